@@ -291,6 +291,58 @@ export const special_words: readonly [SpecialTable, SpecialTable, SpecialTable] 
   },
 ];
 
+/** A row or column head of a sound chart: its label, its sound in `audio/wushi` and the rows of `data` it spans. */
+export interface ChartHead {
+  readonly label: string;
+  readonly mp3name: string;
+  readonly rows: readonly number[];
+}
+
+const column = (label: string, mp3name: string, offset: number): ChartHead => ({
+  label,
+  mp3name,
+  rows: Array.from({ length: 10 }, (_, k) => 5 * k + offset),
+});
+const line = (label: string, mp3name: string, first: number): ChartHead => ({
+  label,
+  mp3name,
+  rows: [first, first + 1, first + 2, first + 3, first + 4],
+});
+
+/** Heads of the two sound charts: columns and rows of the fifty-sound chart, rows of the voiced chart. */
+export const chart_heads: {
+  readonly columns: readonly ChartHead[];
+  readonly lines: readonly ChartHead[];
+  readonly voiced: readonly ChartHead[];
+} = {
+  columns: [
+    column('あ段', 'a_d', 0),
+    column('い段', 'i_d', 1),
+    column('う段', 'u_d', 2),
+    column('え段', 'e_d', 3),
+    column('お段', 'o_d', 4),
+  ],
+  lines: [
+    line('あ行', 'a_h', 0),
+    line('か行', 'ka_h', 5),
+    line('さ行', 'sa_h', 10),
+    line('た行', 'ta_h', 15),
+    line('な行', 'na_h', 20),
+    line('は行', 'ha_h', 25),
+    line('ま行', 'ma_h', 30),
+    line('や行', 'ya_h', 35),
+    line('ら行', 'ra_h', 40),
+    line('わ行', 'wa_h', 45),
+  ],
+  voiced: [
+    line('が行', 'ga_h', 51),
+    line('ざ行', 'za_h', 56),
+    line('だ行', 'da_h', 61),
+    line('ば行', 'ba_h', 66),
+    line('ぱ行', 'pa_h', 71),
+  ],
+};
+
 const MOUTH_VIDEO = '1222222';
 const EXPLAIN_VIDEO = '66666';
 
