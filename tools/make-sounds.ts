@@ -81,7 +81,9 @@ function synthesize(job: SoundJob, work: string): Buffer {
   run('espeak-ng', ['-v', 'ja', '-s', '125', '-w', raw, '--', job.text]);
   // Trim silence at both ends (the end by trimming the reversed sound), soften the edges, leave a
   // breath at the end and level the loudness.
+  // -R: repeatable dither, so that regenerating leaves unchanged files byte for byte the same.
   run('sox', [
+    '-R',
     raw,
     '-r',
     '22050',
