@@ -1,0 +1,113 @@
+import type { Clock } from '../clock/definitions';
+import { type HttpClient, type HttpRequest, type HttpResult, TIMEOUT_MESSAGE } from './definitions';
+
+/** What the scripted server does with one request. */
+export type SimAnswer =
+  | { readonly kind: 'reply'; readonly body: unknown }
+  | { readonly kind: 'status'; readonly status: number; readonly text: string }
+  | { readonly kind: 'raw'; readonly text: string }
+  | { readonly kind: 'failure'; readonly message: string }
+  | { readonly kind: 'delay'; readonly ms: number; readonly then: SimAnswer }
+  | { readonly kind: 'silent' };
+
+export type SimRoute = SimAnswer | ((request: SimRequest) => SimAnswer);
+
+export interface SimRequest {
+  readonly url: string;
+  /** The endpoint path after the base, such as `/index/ads_list`. */
+  readonly path: string;
+  readonly body: unknown;
+  readonly jsonHeader: boolean;
+  readonly hasBody: boolean;
+  readonly timeoutMs: number;
+  readonly at: number;
+}
+
+export const reply = (body: unknown): SimAnswer => ({ kind: 'reply', body });
+export const failure = (message = '网络连接失败'): SimAnswer => ({ kind: 'failure', message });
+export const status = (code: number, text = ''): SimAnswer => ({ kind: 'status', status: code, text });
+export const raw = (text: string): SimAnswer => ({ kind: 'raw', text });
+export const delay = (ms: number, then: SimAnswer): SimAnswer => ({ kind: 'delay', ms, then });
+/** Never answers: the request ends only by its time-out. */
+export const silent: SimAnswer = { kind: 'silent' };
+
+const BASES = ['/index.php/morvane_v2', '/aplan_v18'];
+
+const pathOf = (url: string) => {
+  for (const base of BASES) {
+    const i = url.indexOf(base);
+    if (i >= 0) return url.slice(i + base.length);
+  }
+  return url;
+};
+
+/** A scripted server on the simulated clock; every request is recorded. */
+export function createSimHttp(
+  clock: Clock,
+  routes: Record<string, SimRoute> = {},
+  defaultTimeoutMs = 15_000,
+) {
+  const requests: SimRequest[] = [];
+  const table = new Map(Object.entries(routes));
+
+  const service: HttpClient = {
+    defaultTimeoutMs,
+    post(r: HttpRequest) {
+      const request: SimRequest = {
+        url: r.url,
+        path: pathOf(r.url),
+        body: r.body === undefined ? undefined : JSON.parse(JSON.stringify(r.body)),
+        jsonHeader: r.body !== undefined && (r.jsonHeader ?? true),
+        hasBody: r.body !== undefined,
+        timeoutMs: r.timeoutMs ?? defaultTimeoutMs,
+        at: clock.now(),
+      };
+      requests.push(request);
+      const route = table.get(request.path);
+      const answer: SimAnswer =
+        route === undefined ? status(404, 'not found') : typeof route === 'function' ? route(request) : route;
+      return new Promise<HttpResult>((resolve) => {
+        let done = false;
+        const finish = (result: HttpResult) => {
+          if (done) return;
+          done = true;
+          clock.clear(timeout);
+          resolve(result);
+        };
+        const timeout = clock.setTimeout(
+          () => finish({ ok: false, message: TIMEOUT_MESSAGE }),
+          request.timeoutMs,
+        );
+        const run = (a: SimAnswer) => {
+          switch (a.kind) {
+            case 'reply':
+              return finish({ ok: true, status: 200, text: JSON.stringify(a.body) });
+            case 'status':
+              return finish({ ok: true, status: a.status, text: a.text });
+            case 'raw':
+              return finish({ ok: true, status: 200, text: a.text });
+            case 'failure':
+              return finish({ ok: false, message: a.message });
+            case 'delay':
+              clock.setTimeout(() => run(a.then), a.ms);
+              return;
+            case 'silent':
+              return;
+          }
+        };
+        // Answers arrive asynchronously, as a real exchange would.
+        queueMicrotask(() => run(answer));
+      });
+    },
+  };
+
+  return {
+    service,
+    requests,
+    /** Requests sent to one path. */
+    sent: (path: string) => requests.filter((q) => q.path === path),
+    route(path: string, answer: SimRoute) {
+      table.set(path, answer);
+    },
+  };
+}

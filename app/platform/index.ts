@@ -1,0 +1,24 @@
+import type { Clock } from './clock/definitions';
+import type { Digest } from './digest/definitions';
+import type { EventBus } from './events/definitions';
+import type { Feedback } from './feedback/definitions';
+import type { GlobalData } from './global/definitions';
+import type { HttpClient } from './http/definitions';
+import type { Network } from './network/definitions';
+import type { KeyValueStore } from './storage/definitions';
+import type { TabBar } from './tabbar/definitions';
+import type { WindowSystem } from './windows/definitions';
+
+/** Every native service the app uses, one field per kind. Pages see them through the shell's `Page`. */
+export interface Platform {
+  readonly clock: Clock;
+  readonly events: EventBus;
+  readonly windows: WindowSystem;
+  readonly tabbar: TabBar;
+  readonly ui: Feedback;
+  readonly storage: KeyValueStore;
+  readonly global: GlobalData;
+  readonly http: HttpClient;
+  readonly network: Network;
+  readonly digest: Digest;
+}

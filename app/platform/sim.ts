@@ -1,0 +1,50 @@
+import { createSimClock } from './clock/sim';
+import { digest } from './digest/md5';
+import { createEventBus } from './events/bus';
+import { createSimFeedback } from './feedback/sim';
+import { createGlobalData } from './global/memory';
+import { createSimHttp, type SimRoute } from './http/sim';
+import type { Platform } from './index';
+import type { ConnectionType } from './network/definitions';
+import { createSimNetwork } from './network/sim';
+import { createSimStore } from './storage/sim';
+import { createSimTabBar } from './tabbar/sim';
+import { createSimWindows, type SimScreen } from './windows/sim';
+
+export interface SimOptions {
+  /** Values in the persistent store at start, written through the real encoding. */
+  readonly store?: Readonly<Record<string, unknown>>;
+  /** The scripted server, per endpoint path. */
+  readonly server?: Readonly<Record<string, SimRoute>>;
+  readonly network?: ConnectionType;
+  readonly screen?: Partial<SimScreen>;
+  readonly now?: number;
+}
+
+/** The whole platform simulated: time, server, storage and widgets are in the test's hands. */
+export function createSimPlatform(options: SimOptions = {}) {
+  const clock = createSimClock(options.now);
+  const errors: unknown[] = [];
+  const events = createEventBus((e) => errors.push(e));
+  const windows = createSimWindows(events, options.screen);
+  const tabbar = createSimTabBar(windows.system);
+  const ui = createSimFeedback(clock);
+  const store = createSimStore(options.store);
+  const http = createSimHttp(clock, { ...options.server });
+  const network = createSimNetwork(options.network);
+  const platform: Platform = {
+    clock,
+    events,
+    windows: windows.system,
+    tabbar: tabbar.service,
+    ui: ui.service,
+    storage: store.service,
+    global: createGlobalData(),
+    http: http.service,
+    network: network.service,
+    digest,
+  };
+  return { platform, clock, windows, tabbar, ui, store, http, network, errors };
+}
+
+export type SimPlatform = ReturnType<typeof createSimPlatform>;

@@ -1,0 +1,47 @@
+import { createWebClock } from './clock/web';
+import { digest } from './digest/md5';
+import { createEventBus } from './events/bus';
+import { createWebFeedback } from './feedback/web';
+import { createGlobalData } from './global/memory';
+import { createWebHttp } from './http/web';
+import type { Platform } from './index';
+import { createWebNetwork } from './network/web';
+import { createWebStore } from './storage/web';
+import { createWebTabBar } from './tabbar/web';
+import { createWebWindows, type DeviceElements } from './windows/web';
+
+export interface WebDevice extends DeviceElements {
+  /** Where toasts and dialogs are drawn, above every window. */
+  readonly overlay: HTMLElement;
+  /** The visible control that stands for the hardware back key. */
+  readonly backKey: HTMLElement;
+}
+
+/** The platform in a browser: the phone is drawn in `device`; Escape and the back control send the back key. */
+export function createWebPlatform(device: WebDevice): Platform {
+  const clock = createWebClock();
+  const events = createEventBus();
+  const windows = createWebWindows(events, device);
+  const all = () => true;
+
+  device.backKey.addEventListener('click', () => windows.pressBack());
+  window.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && !e.defaultPrevented) windows.pressBack();
+  });
+  document.addEventListener('visibilitychange', () => {
+    events.emitTo(document.visibilityState === 'hidden' ? 'pause' : 'resume', {}, all);
+  });
+
+  return {
+    clock,
+    events,
+    windows,
+    tabbar: createWebTabBar(windows),
+    ui: createWebFeedback(device.overlay),
+    storage: createWebStore(),
+    global: createGlobalData(),
+    http: createWebHttp(clock),
+    network: createWebNetwork(events),
+    digest,
+  };
+}

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { createEventBus } from '../events/bus';
+import type { MountRequest, PageWindow } from './definitions';
+import { createSimWindows } from './sim';
+
+/** A host whose "pages" only record their life, with a handle on each page's window view. */
+function host() {
+  const bus = createEventBus();
+  const { system } = createSimWindows(bus);
+  const log: string[] = [];
+  const wins = new Map<string, PageWindow>();
+  system.setMounter({
+    mount(r: MountRequest) {
+      const label = `${r.slot.name}:${r.page}`;
+      log.push(`start ${label} ${JSON.stringify(r.params)}`);
+      wins.set(r.slot.name, r.win);
+      return { dispose: () => log.push(`stop ${label}`) };
+    },
+  });
+  const win = (name: string) => wins.get(name)!;
+  return { bus, system, log, win };
+}
+
+describe('windows', () => {
+  it('reopening an open name brings it to the front without restarting it', () => {
+    const h = host();
+    h.system.openRoot({ name: 'a', page: 'p/a' });
+    h.win('a').openWin({ name: 'b', page: 'p/b' });
+    h.win('b').openWin({ name: 'a', page: 'p/a', params: { x: 1 } });
+    expect(h.system.windows().map((w) => w.ref.name)).toEqual(['b', 'a']);
+    expect(h.log).toEqual(['start a:p/a {}', 'start b:p/b {}']);
+  });
+
+  it('reload restarts the page with the new parameters', () => {
+    const h = host();
+    h.system.openRoot({ name: 'a', page: 'p/a' });
+    h.win('a').openWin({ name: 'a', page: 'p/a', params: { x: 1 }, reload: true });
+    expect(h.log).toEqual(['start a:p/a {}', 'stop a:p/a', 'start a:p/a {"x":1}']);
+  });
+
+  it('closing a window ends its frames and then its page', () => {
+    const h = host();
+    h.system.openRoot({ name: 'a', page: 'p/a' });
+    h.win('a').openFrame({ name: 'f', page: 'p/f', rect: { x: 0, y: 0 } });
+    h.win('f').closeWin();
+    expect(h.log.slice(-2)).toEqual(['stop f:p/f', 'stop a:p/a']);
+    expect(h.system.windows()).toEqual([]);
+  });
+
+  it('sends viewdisappear only to the pages of the window that got covered', async () => {
+    const h = host();
+    h.system.openRoot({ name: 'a', page: 'p/a' });
+    const heard: string[] = [];
+    h.bus.on('viewdisappear', { window: 'a', slot: 1 }, () => heard.push('a'));
+    h.bus.on('viewdisappear', { window: 'b', slot: 2 }, () => heard.push('b'));
+    h.win('a').openWin({ name: 'b', page: 'p/b' });
+    await h.bus.settle();
+    expect(heard).toEqual(['a']);
+  });
+});
+
+describe('frames', () => {
+  it('are created on first open, then brought to the front unchanged', () => {
+    const h = host();
+    h.system.openRoot({ name: 'w', page: 'p/w' });
+    h.win('w').openFrame({ name: 'f0', page: 'p/0', rect: { x: 0, y: 0, h: 760 } });
+    h.win('w').openFrame({ name: 'f1', page: 'p/1', rect: { x: 0, y: 0, h: 790 } });
+    h.win('w').openFrame({ name: 'f0', page: 'p/0', params: { pass: [] }, rect: { x: 0, y: 0 } });
+    expect(h.system.windows()[0]?.frames.map((f) => f.ref.name)).toEqual(['f1', 'f0']);
+    expect(h.system.windows()[0]?.frames[1]?.params).toEqual({});
+    expect(h.log.filter((l) => l.startsWith('start'))).toHaveLength(3);
+  });
+
+  it('a frame size fills to the window edge where width or height is left out', () => {
+    const h = host();
+    h.system.openRoot({ name: 'w', page: 'p/w' });
+    h.win('w').openFrame({ name: 'f', page: 'p/f', rect: { x: 0, y: 141 } });
+    expect(h.win('f').frameSize()).toEqual({ width: 390, height: 844 - 141 });
+  });
+});
+
+describe('page history', () => {
+  it('steps back to the previous page of the slot, and says when there is none', () => {
+    const h = host();
+    h.system.openRoot({ name: 'w', page: 'p/one' });
+    expect(h.win('w').historyBack()).toEqual({ ok: false });
+    h.win('w').navigate({ page: 'p/two' });
+    expect(h.win('w').historyBack()).toEqual({ ok: true });
+    expect(h.system.windows()[0]?.page).toBe('p/one');
+  });
+});
+
+describe('the back key', () => {
+  it('goes only to the pages of the front window', async () => {
+    const h = host();
+    h.system.openRoot({ name: 'a', page: 'p/a' });
+    h.win('a').openWin({ name: 'b', page: 'p/b' });
+    const heard: string[] = [];
+    h.bus.on('keyback', { window: 'a', slot: 1 }, () => heard.push('a'));
+    h.bus.on('keyback', { window: 'b', slot: 2 }, () => heard.push('b'));
+    h.system.pressBack();
+    await h.bus.settle();
+    expect(heard).toEqual(['b']);
+  });
+
+  it('with no listener closes the front window, and the app when it is the last', () => {
+    const h = host();
+    h.system.openRoot({ name: 'a', page: 'p/a' });
+    h.win('a').openWin({ name: 'b', page: 'p/b' });
+    h.system.pressBack();
+    expect(h.system.front()).toBe('a');
+    h.system.pressBack();
+    expect(h.system.isClosed()).toBe(true);
+    expect(h.log.at(-1)).toBe('stop a:p/a');
+  });
+});

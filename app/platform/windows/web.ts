@@ -1,0 +1,110 @@
+import type { EventBus } from '../events/definitions';
+import type { Orientation, Rect, StatusBarState } from './definitions';
+import { createWindowSystem, type HostSurface } from './host';
+
+/** The phone drawn in the page: the device, its status-bar strip, its screen and the back control. */
+export interface DeviceElements {
+  readonly device: HTMLElement;
+  readonly statusBar: HTMLElement;
+  readonly screen: HTMLElement;
+}
+
+const STATUS_BAR_HEIGHT = 24;
+
+const px = (n: number) => `${Math.round(n)}px`;
+
+function placeRect(el: HTMLElement, rect: Rect | null) {
+  if (!rect) return;
+  el.style.left = px(rect.x);
+  el.style.top = px(rect.y);
+  el.style.width = rect.w === undefined ? `calc(100% - ${px(rect.x)})` : px(rect.w);
+  el.style.height = rect.h === undefined ? `calc(100% - ${px(rect.y)})` : px(rect.h);
+}
+
+/** True when the page is itself a phone screen: the app then fills it instead of drawing a device. */
+export const isPhoneViewport = () => window.matchMedia('(max-width: 500px)').matches;
+
+export function createWebWindows(bus: EventBus, dom: DeviceElements) {
+  const containerOf = new WeakMap<HTMLElement, HTMLElement>();
+  const phone = isPhoneViewport();
+  dom.device.classList.toggle('mv-phone', phone);
+  let first = true;
+
+  const clock = dom.statusBar.querySelector<HTMLElement>('.mv-sb-time');
+  const tickClock = () => {
+    if (!clock) return;
+    const d = new Date();
+    clock.textContent = `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+  };
+  tickClock();
+  window.setInterval(tickClock, 15_000);
+
+  const surface: HostSurface = {
+    screenSize: () => ({ width: dom.screen.clientWidth, height: dom.screen.clientHeight }),
+    statusBarHeight: () => (phone ? 0 : STATUS_BAR_HEIGHT),
+    safeArea: () => ({ top: phone ? 0 : STATUS_BAR_HEIGHT, bottom: 0, left: 0, right: 0 }),
+    createSlot(ref, bgColor) {
+      const view = document.createElement('div');
+      view.dataset.slot = `${ref.kind}:${ref.name}`;
+      view.style.background = bgColor;
+      if (ref.kind === 'window') {
+        const container = document.createElement('div');
+        container.className = first ? 'mv-win' : 'mv-win mv-enter';
+        first = false;
+        container.dataset.window = ref.name;
+        view.className = 'mv-view';
+        container.append(view);
+        dom.screen.append(container);
+        containerOf.set(view, container);
+      } else {
+        view.className = 'mv-frame';
+      }
+      return view;
+    },
+    placeFrame(windowView, element, rect, z) {
+      const container = windowView && containerOf.get(windowView);
+      if (!container || !element) return;
+      if (element.parentElement !== container) container.append(element);
+      element.style.zIndex = String(z);
+      placeRect(element, rect);
+    },
+    stackWindows(views, front) {
+      views.forEach((view, i) => {
+        const container = view && containerOf.get(view);
+        if (!container) return;
+        container.style.zIndex = String(i + 1);
+        container.classList.toggle('mv-hidden', view !== front && i < views.length - 1);
+      });
+    },
+    removeElement(element) {
+      if (!element) return;
+      (containerOf.get(element) ?? element).remove();
+    },
+    clearElement(element) {
+      if (element) element.replaceChildren();
+    },
+    showStatusBar(state: StatusBarState, fullScreen: boolean) {
+      dom.statusBar.style.background = state.color;
+      dom.statusBar.classList.toggle('mv-sb-light', state.style === 'light');
+      dom.statusBar.hidden = fullScreen || phone;
+    },
+    setOrientation(orientation: Orientation) {
+      dom.device.classList.toggle('mv-landscape', orientation === 'landscape');
+    },
+    showClosed() {
+      dom.screen.replaceChildren();
+      const closed = document.createElement('div');
+      closed.className = 'mv-closed';
+      closed.innerHTML = '<p class="mv-closed-title">Morvane 已退出</p>';
+      const again = document.createElement('button');
+      again.className = 'mv-closed-again';
+      again.textContent = '重新打开';
+      again.addEventListener('click', () => window.location.reload());
+      closed.append(again);
+      dom.screen.append(closed);
+      dom.statusBar.style.background = 'transparent';
+      dom.statusBar.classList.remove('mv-sb-light');
+    },
+  };
+  return createWindowSystem(bus, surface);
+}

@@ -1,0 +1,69 @@
+/**
+ * Values fixed when the app is built. Each can be set at build time through a `VITE_MV_…` environment
+ * variable (see the README); the defaults suit the reference server on the same origin.
+ */
+export interface ReviewAccount {
+  readonly phone: string;
+  readonly code: string;
+}
+
+export interface BuildSettings {
+  /** Scheme and host of the API, such as "https://api.example.com"; empty for the origin that served the app. */
+  readonly apiHost: string;
+  /** The 9-character key shared with the server and mixed into the SMS-code request's digest. */
+  readonly smsKey: string;
+  /** A number and code that log in without an SMS (for store review); none by default. */
+  readonly reviewAccount: ReviewAccount | null;
+  readonly userAgreementUrl: string;
+  readonly privacyPolicyUrl: string;
+  readonly serviceAgreementUrl: string;
+  readonly aboutUrl: string;
+  readonly assessmentUrl: string;
+  readonly chatUrl: string;
+  /** Address of the chart home's introduction video. */
+  readonly introVideoUrl: string;
+  /** Where the hosted-video layer resolves a video id: `<videoHost>/<id>.mp4`. */
+  readonly videoHost: string;
+  readonly videoUserId: string;
+  readonly videoSecretKey: string;
+  readonly analyticsAppKey: string;
+  readonly analyticsChannel: string;
+  readonly version: string;
+  /** Milliseconds the HTTP client waits by default. */
+  readonly httpTimeoutMs: number;
+}
+
+type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+const env: Env = (import.meta as ImportMeta & { env?: Env }).env ?? {};
+
+const text = (key: string, fallback: string): string => {
+  const v = env[`VITE_MV_${key}`];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+};
+
+function review(): ReviewAccount | null {
+  const phone = text('REVIEW_PHONE', '');
+  const code = text('REVIEW_CODE', '');
+  return phone && code ? { phone, code } : null;
+}
+
+export const defaultSettings: BuildSettings = Object.freeze({
+  apiHost: text('API_HOST', ''),
+  smsKey: text('SMS_KEY', 'Mv8kq2Lzt'),
+  reviewAccount: review(),
+  userAgreementUrl: text('USER_AGREEMENT_URL', '/site/user-agreement.html'),
+  privacyPolicyUrl: text('PRIVACY_POLICY_URL', '/site/privacy-policy.html'),
+  serviceAgreementUrl: text('SERVICE_AGREEMENT_URL', '/site/service-agreement.html'),
+  aboutUrl: text('ABOUT_URL', '/site/about.html'),
+  assessmentUrl: text('ASSESSMENT_URL', '/site/assessment.html'),
+  chatUrl: text('CHAT_URL', '/site/chat.html'),
+  introVideoUrl: text('INTRO_VIDEO_URL', '/media/video/intro.mp4'),
+  videoHost: text('VIDEO_HOST', '/media/video'),
+  videoUserId: text('VIDEO_USER_ID', 'morvane-dev'),
+  videoSecretKey: text('VIDEO_SECRET_KEY', ''),
+  analyticsAppKey: text('ANALYTICS_APP_KEY', ''),
+  analyticsChannel: 'huawei',
+  version: '0.0.1',
+  httpTimeoutMs: Number(text('HTTP_TIMEOUT_MS', '15000')) || 15000,
+});

@@ -1,0 +1,41 @@
+import type { Reply } from './server-client';
+
+/** A PassData record: `open` 1 (or "1") when the line or stage is unlocked. */
+export interface PassRecord {
+  readonly open?: number | string;
+  readonly [key: string]: unknown;
+}
+export type PassData = readonly PassRecord[];
+
+type Strop1 = { readonly strop: 1 };
+type Empty = Readonly<Record<string, never>>;
+
+/**
+ * Every broadcast event of the app, by name, with its payload. Sending or hearing a name that is not
+ * here is a type error. Later screens add their events here.
+ */
+export interface AppEvents {
+  // The shell's own events.
+  keyback: Empty;
+  pause: Empty;
+  resume: Empty;
+  viewdisappear: Empty;
+  offline: Empty;
+  online: Empty;
+  // Between screens.
+  find_back: Strop1;
+  my_back: Strop1;
+  frame2: Strop1;
+  signout_login: Strop1;
+  login_upd_data: { readonly strop: Reply | '' };
+  closeotherwin: Empty;
+  wsy_test_pass: { readonly strop: PassData };
+  myvideo: { readonly strop: 'pause' | 'start' };
+  // Inside the study window.
+  wushi_header_dian: { readonly tip: number };
+  wushi_title_list: { readonly strop: number };
+  sp_1_new_landscape: { readonly landscape: '0' | '1' };
+  sp_1_new_portrait: { readonly landscape: 'portrait' };
+}
+
+export type AppEventName = keyof AppEvents;

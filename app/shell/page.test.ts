@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { Page } from './page';
+import { definePage } from './registry';
+import { delay, reply, simApp } from './testing';
+
+class Probe extends Page {
+  readonly log: string[] = [];
+  start() {
+    this.on('find_back', (p) => this.log.push(`event ${p.strop}`));
+    this.every(1000, () => this.log.push('tick'));
+    this.after(1500, () => this.log.push('once'));
+    void this.send('url', '/slow', {}).then(() => this.log.push('reply'));
+  }
+}
+
+const registry = { eager: { probe: definePage(Probe) }, groups: {} };
+
+describe('what a page starts ends with the page', () => {
+  it('runs its listeners, timers and replies while it lives', async () => {
+    const app = simApp({ registry, server: { '/slow': delay(500, reply({})) } });
+    await app.open('probe');
+    const probe = app.page<Probe>('probe');
+    probe.emit('find_back', { strop: 1 });
+    await app.tick(2000);
+    expect(probe.log).toEqual(['event 1', 'reply', 'tick', 'once', 'tick']);
+  });
+
+  it('hears, ticks and receives nothing after its window closes', async () => {
+    const app = simApp({ registry, server: { '/slow': delay(500, reply({})) } });
+    await app.open('probe');
+    const probe = app.page<Probe>('probe');
+    probe.win.closeWin();
+    probe.emit('find_back', { strop: 1 });
+    await app.tick(5000);
+    expect(probe.log).toEqual([]);
+    expect(probe.closed).toBe(true);
+    expect(app.clock.pending()).toBe(0);
+  });
+
+  it('an unknown page path opens a page that shows its path', async () => {
+    const app = simApp({ registry });
+    await app.open('wushi/not_built');
+    expect(app.page<Page & { path: string }>('wushi/not_built').path).toBe('wushi/not_built');
+  });
+});

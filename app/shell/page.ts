@@ -1,0 +1,151 @@
+import type { Clock, TimerId } from '../platform/clock/definitions';
+import type { EventPayload } from '../platform/events/definitions';
+import type { Feedback } from '../platform/feedback/definitions';
+import type { GlobalData } from '../platform/global/definitions';
+import type { Platform } from '../platform/index';
+import type { PageParams, PageWindow } from '../platform/windows/definitions';
+import type { BuildSettings } from './build-settings';
+import type { AppEventName, AppEvents } from './events';
+import type { BaseKey } from './global-data';
+import type { Outcome, SendOptions, ServerClient } from './server-client';
+import type { SessionStore } from './session-store';
+
+/** What the runtime hands every page it starts. */
+export interface PageContext {
+  readonly platform: Platform;
+  readonly win: PageWindow;
+  readonly params: PageParams;
+  readonly settings: BuildSettings;
+  readonly server: ServerClient;
+  readonly store: SessionStore;
+}
+
+export interface Timer {
+  cancel(): void;
+  readonly active: boolean;
+}
+
+/**
+ * The base of every page controller. Listeners, timers and requests started through it end with
+ * the page, so a closed page can never act again.
+ */
+export abstract class Page {
+  readonly params: PageParams;
+  readonly win: PageWindow;
+  readonly ui: Feedback;
+  readonly store: SessionStore;
+  readonly global: GlobalData;
+  readonly settings: BuildSettings;
+  protected readonly platform: Platform;
+  readonly #server: ServerClient;
+  readonly #clock: Clock;
+  readonly #cleanups = new Set<() => void>();
+  #closed = false;
+
+  constructor(ctx: PageContext) {
+    this.platform = ctx.platform;
+    this.win = ctx.win;
+    this.params = ctx.params;
+    this.settings = ctx.settings;
+    this.#server = ctx.server;
+    this.store = ctx.store;
+    this.ui = ctx.platform.ui;
+    this.global = ctx.platform.global;
+    this.#clock = ctx.platform.clock;
+  }
+
+  /** The page's start-up steps; runs once, after the view is in place. */
+  abstract start(): void;
+
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  /** "Now" from the platform clock, in milliseconds since 1970. */
+  nowMs(): number {
+    return this.#clock.now();
+  }
+
+  /** Listens for a broadcast or shell event while the page lives. */
+  on<K extends AppEventName>(name: K, handler: (payload: AppEvents[K]) => void): void {
+    if (this.#closed) return;
+    const scope = { window: this.win.self.window, slot: this.win.self.id };
+    const off = this.platform.events.on(name, scope, (p: EventPayload) => {
+      if (!this.#closed) handler(p as AppEvents[K]);
+    });
+    this.#cleanups.add(off);
+  }
+
+  /** Broadcasts to every listening page, this one included, after the current step. */
+  emit<K extends AppEventName>(name: K, payload: AppEvents[K]): void {
+    this.platform.events.emit(name, payload);
+  }
+
+  /** Calls `fn` every `ms` until cancelled or the page closes. */
+  every(ms: number, fn: () => void): Timer {
+    return this.#timer((run) => this.#clock.setInterval(run, ms), fn, false);
+  }
+
+  /** Calls `fn` once after `ms`, unless cancelled or the page has closed. */
+  after(ms: number, fn: () => void): Timer {
+    return this.#timer((run) => this.#clock.setTimeout(run, ms), fn, true);
+  }
+
+  /** Sends a request; when the page has closed before the outcome, the outcome is dropped. */
+  send(
+    base: BaseKey,
+    path: string,
+    body: Readonly<Record<string, unknown>> | null,
+    options?: SendOptions,
+  ): Promise<Outcome> {
+    return new Promise((resolve) => {
+      if (this.#closed) return;
+      void this.#server.send(base, path, body, options).then((outcome) => {
+        if (!this.#closed) resolve(outcome);
+      });
+    });
+  }
+
+  /** Runs `fn` when the page closes (players, layers and the like). */
+  onClose(fn: () => void): void {
+    if (this.#closed) fn();
+    else this.#cleanups.add(fn);
+  }
+
+  /** Ends the page; called by the runtime when its slot closes or reloads. */
+  dispose(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    for (const fn of [...this.#cleanups].reverse()) {
+      try {
+        fn();
+      } catch (error) {
+        console.error(error);
+      }
+    }
+    this.#cleanups.clear();
+  }
+
+  #timer(start: (run: () => void) => TimerId, fn: () => void, once: boolean): Timer {
+    let active = !this.#closed;
+    if (!active) return { cancel() {}, active: false };
+    const stop = () => {
+      if (!active) return;
+      active = false;
+      this.#clock.clear(id);
+      this.#cleanups.delete(stop);
+    };
+    const id = start(() => {
+      if (!active || this.#closed) return;
+      if (once) stop();
+      fn();
+    });
+    this.#cleanups.add(stop);
+    return {
+      cancel: stop,
+      get active() {
+        return active;
+      },
+    };
+  }
+}

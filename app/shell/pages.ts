@@ -1,0 +1,22 @@
+import { indexPage } from './pages/index';
+import { starPage } from './pages/star';
+import type { Registry } from './registry';
+
+/**
+ * Every page of the app by path. The start path is in the first chunk; each other group is its own
+ * chunk, loaded the first time one of its pages opens.
+ */
+export const registry: Registry = {
+  eager: {
+    star: starPage,
+    index: indexPage,
+  },
+  groups: {
+    action: () => import('../screens/action/pages').then((m) => m.pages),
+    pages: () => import('../screens/pages/pages').then((m) => m.pages),
+    wushi: () => import('../screens/wushi/pages').then((m) => m.pages),
+    first: () => import('../screens/first/pages').then((m) => m.pages),
+    study: () => import('../screens/study/pages').then((m) => m.pages),
+    my: () => import('../screens/my/pages').then((m) => m.pages),
+  },
+};

@@ -1,0 +1,28 @@
+import type { Star } from './star';
+
+export function StarView({ page }: { page: Star }) {
+  const ad = page.ad_data.value;
+  const top = page.win.statusBarHeight();
+  return (
+    <div class="star">
+      <div class="star-brand">
+        <img class="star-logo" src="./image/logo3.png" alt="" width={88} height={88} />
+        <p class="star-name">Morvane</p>
+        <p class="star-tagline">五十音图 · 从零开始学日语</p>
+      </div>
+      {ad?.picture ? (
+        <button type="button" class="star-ad" aria-label="广告" onClick={() => page.tap_ad()}>
+          <img src={ad.picture} alt="" />
+        </button>
+      ) : null}
+      <button
+        type="button"
+        class="star-skip"
+        style={{ top: `${top + 12}px` }}
+        onClick={() => page.close_win()}
+      >
+        跳过{page.data.value}秒
+      </button>
+    </div>
+  );
+}
