@@ -1,0 +1,405 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { data } from '../../app/script/wuzhidata.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..', '..');
+const picturesDir = join(here, 'pictures');
+const audioDir = join(root, 'app', 'public', 'audio');
+const mediaIndex = join(root, 'server', 'media', 'index.json');
+
+// What a field must hold. Pictures, sounds and HTML are texts checked further below.
+type Kind =
+  'int' | 'flag' | 'text' | 'html' | 'picture' | 'optpicture' | 'sound' | 'optsound' | 'url' | 'time' | 'vid';
+// A field holds a value of a kind, a list of values of a kind ([kind]) or a list of records ([spec]).
+type Spec = { readonly [field: string]: Kind | readonly [Kind] | readonly [Spec] };
+
+const PICTURE = /^\/content\/pictures\/[a-z0-9-]+\.svg$/;
+const SOUND = /^\/audio\/(wushi|eg)\/([^/]+)\.mp3$/;
+
+function load(name: string): unknown {
+  return JSON.parse(readFileSync(join(here, name), 'utf8'));
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function records(name: string): Record<string, unknown>[] {
+  const v = load(name);
+  if (!Array.isArray(v) || !v.every(isRecord)) throw new Error(`${name} is not a list of records`);
+  return v;
+}
+
+// Every problem of one record against its spec, as "path: problem" lines.
+function check(v: unknown, spec: Spec, path: string): string[] {
+  if (!isRecord(v)) return [`${path}: not a record`];
+  const out: string[] = [];
+  for (const [field, kind] of Object.entries(spec)) {
+    const p = `${path}.${field}`;
+    const x = v[field];
+    if (!(field in v)) {
+      out.push(`${p}: missing`);
+    } else if (typeof kind === 'string') {
+      out.push(...kindProblems(x, kind, p));
+    } else if (!Array.isArray(x)) {
+      out.push(`${p}: not a list`);
+    } else {
+      const inner = kind[0];
+      x.forEach((e, i) => {
+        out.push(
+          ...(typeof inner === 'string'
+            ? kindProblems(e, inner, `${p}[${i}]`)
+            : check(e, inner, `${p}[${i}]`)),
+        );
+      });
+    }
+  }
+  return out;
+}
+
+function kindProblems(x: unknown, kind: Kind, p: string): string[] {
+  const bad = (why: string) => [`${p}: ${why} (${JSON.stringify(x)})`];
+  if (kind === 'int') return Number.isInteger(x) ? [] : bad('not an integer');
+  if (kind === 'flag') return x === 0 || x === 1 ? [] : bad('not 0 or 1');
+  if (typeof x !== 'string') return bad('not a text');
+  switch (kind) {
+    case 'text':
+    case 'html':
+      return x.trim() === '' ? bad('empty') : [];
+    case 'picture':
+      return PICTURE.test(x) ? [] : bad('not a /content/pictures/ address');
+    case 'optpicture':
+      return x === '' || PICTURE.test(x) ? [] : bad('neither empty nor a /content/pictures/ address');
+    case 'sound':
+      return SOUND.test(x) ? [] : bad('not a package sound address');
+    case 'optsound':
+      return x === '' || SOUND.test(x) ? [] : bad('neither empty nor a package sound address');
+    case 'url':
+      return x === '' || /^https:\/\/[^\s"<>]+$/.test(x) ? [] : bad('neither empty nor an https address');
+    case 'time':
+      return /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2})?$/.test(x) ? [] : bad('not YYYY-MM-DD[ HH:MM]');
+    case 'vid':
+      return x === '' || /^[A-Za-z0-9_-]+$/.test(x) ? [] : bad('not a video id');
+  }
+  return [];
+}
+
+const AD: Spec = { id: 'int', sign: 'text', sort: 'int', title: 'text', picture: 'picture', link_url: 'url' };
+const COURSE_SET: Spec = {
+  setid: 'int',
+  sign: 'text',
+  sort: 'int',
+  title: 'text',
+  total_lesson: 'int',
+  picture: 'picture',
+  course_class: 'int',
+  video: 'vid',
+  validity: 'int',
+  actual_price: 'text',
+  introduction: 'html',
+  course_infos: [{ id: 'int', title: 'text' }],
+};
+const LESSON: Spec = {
+  id: 'int',
+  title: 'text',
+  free: 'flag',
+  lesson_type: 'int',
+  media_id: 'vid',
+  video: 'optsound',
+  document: ['picture'] as const,
+};
+const CHAPTER: Spec = {
+  id: 'int',
+  setid: 'int',
+  courseid: 'int',
+  sort: 'int',
+  title: 'text',
+  lesson: [LESSON],
+};
+const SEMINAR: Spec = {
+  id: 'int',
+  mark: 'text',
+  sort: 'int',
+  title: 'text',
+  description: 'text',
+  cover_pic: 'picture',
+  cover_video: 'optsound',
+  create_time: 'time',
+  theme: 'html',
+};
+const BANNER: Spec = { id: 'int', sort: 'int', banner_img: 'picture', banner_url: 'url' };
+const OPEN_CLASS: Spec = {
+  act_id: 'int',
+  mark: 'text',
+  sort: 'int',
+  act_name: 'text',
+  act_teacher: 'text',
+  act_img: 'picture',
+  act_start: 'text',
+  act_end: 'text',
+  act_detail: 'html',
+};
+const QA: Spec = {
+  id: 'int',
+  sort: 'int',
+  title: 'text',
+  data: [{ id: 'int', title: 'text', description: 'text' }],
+};
+const NOTICE: Spec = {
+  message_id: 'int',
+  type: 'flag',
+  message_title: 'text',
+  message_time: 'time',
+  message_picture: 'optpicture',
+  message_conts: 'html',
+};
+const LEVEL: Spec = { id: 'int', min: 'int', max: 'int', level_title: 'text', position: 'text' };
+const QUESTION: Spec = {
+  id: 'int',
+  title: 'text',
+  img: 'picture',
+  audio: 'optsound',
+  answer_a: 'text',
+  answer_b: 'text',
+  answer_c: 'text',
+  answer_d: 'text',
+  answer: 'text',
+};
+
+const FILES: [string, Spec, string][] = [
+  ['ads.json', AD, 'id'],
+  ['coursesets.json', COURSE_SET, 'setid'],
+  ['lessons.json', CHAPTER, 'id'],
+  ['seminars.json', SEMINAR, 'id'],
+  ['liuxue.json', BANNER, 'id'],
+  ['openclasses.json', OPEN_CLASS, 'act_id'],
+  ['qa.json', QA, 'id'],
+  ['notices.json', NOTICE, 'message_id'],
+];
+
+const levelTest = load('leveltest.json');
+const levelTestRecord = isRecord(levelTest) ? levelTest : {};
+const levels = (Array.isArray(levelTestRecord.levels) ? levelTestRecord.levels : []).filter(isRecord);
+const questions = (Array.isArray(levelTestRecord.questions) ? levelTestRecord.questions : []).filter(
+  isRecord,
+);
+
+const ads = records('ads.json');
+const sets = records('coursesets.json');
+const chapters = records('lessons.json');
+const seminars = records('seminars.json');
+const openClasses = records('openclasses.json');
+const qa = records('qa.json');
+const notices = records('notices.json');
+
+const lessons = chapters.flatMap((c) => (Array.isArray(c.lesson) ? c.lesson.filter(isRecord) : []));
+
+function duplicates(values: unknown[]): unknown[] {
+  return values.filter((v, i) => values.indexOf(v) !== i);
+}
+
+// Every string anywhere in the content, HTML included.
+function strings(v: unknown): string[] {
+  if (typeof v === 'string') return [v];
+  if (Array.isArray(v)) return v.flatMap(strings);
+  if (isRecord(v)) return Object.values(v).flatMap(strings);
+  return [];
+}
+
+const everything = [...FILES.map(([f]) => load(f)), levelTest];
+const allStrings = everything.flatMap(strings);
+
+describe('seed content files', () => {
+  it.each(FILES)('%s: every record has the promised fields and types, ids are unique', (file, spec, key) => {
+    const list = records(file);
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.flatMap((r, i) => check(r, spec, `${file}[${i}]`))).toEqual([]);
+    expect(duplicates(list.map((r) => r[key]))).toEqual([]);
+  });
+
+  it('leveltest.json: levels and questions have their fields', () => {
+    expect(levels.length).toBeGreaterThan(0);
+    expect(questions.length).toBeGreaterThan(0);
+    expect([
+      ...levels.flatMap((r, i) => check(r, LEVEL, `levels[${i}]`)),
+      ...questions.flatMap((r, i) => check(r, QUESTION, `questions[${i}]`)),
+    ]).toEqual([]);
+  });
+
+  it('ids that the app sends back are unique across their whole file', () => {
+    expect(duplicates(lessons.map((l) => l.id))).toEqual([]);
+    expect(
+      duplicates(sets.flatMap((s) => (Array.isArray(s.course_infos) ? s.course_infos : [])).map(idOf)),
+    ).toEqual([]);
+    expect(duplicates(qa.flatMap((c) => (Array.isArray(c.data) ? c.data : [])).map(idOf))).toEqual([]);
+  });
+});
+
+function idOf(v: unknown): unknown {
+  return isRecord(v) ? v.id : undefined;
+}
+
+describe('references', () => {
+  it('every local picture named anywhere (HTML included) exists and is a small SVG', () => {
+    const named = [...new Set(allStrings.flatMap((s) => s.match(/\/content\/pictures\/[^"'\s<>)]+/g) ?? []))];
+    expect(named.length).toBeGreaterThan(0);
+    const missing = named.filter((p) => !existsSync(join(picturesDir, p.slice('/content/pictures/'.length))));
+    expect(missing).toEqual([]);
+    for (const p of named) {
+      const text = readFileSync(join(picturesDir, p.slice('/content/pictures/'.length)), 'utf8');
+      expect(text.startsWith('<svg '), p).toBe(true);
+      expect(text, p).toMatch(/viewBox="0 0 \d+ \d+"/);
+    }
+  });
+
+  it('the pictures folder stays under 300 kB', () => {
+    const total = readdirSync(picturesDir).reduce((n, f) => n + statSync(join(picturesDir, f)).size, 0);
+    expect(total).toBeLessThan(300 * 1024);
+  });
+
+  it('every sound address names a sound of the kana table', () => {
+    // The package carries no sound for ん (stem 51_n), so it may not be named.
+    const wushi = new Set(
+      data.filter((r) => r.mp3wjj === 'wushi' && r.mp3name !== '51_n').map((r) => r.mp3name),
+    );
+    const eg = new Set(data.filter((r) => r.eg !== '').map((r) => r.egmp3name));
+    const sounds = allStrings.filter((s) => s.startsWith('/audio/'));
+    expect(sounds.length).toBeGreaterThan(0);
+    const unknown = sounds.filter((s) => {
+      const m = SOUND.exec(s);
+      return !m || !(m[1] === 'wushi' ? wushi : eg).has(m[2]!);
+    });
+    expect(unknown).toEqual([]);
+  });
+
+  it.runIf(existsSync(audioDir))('every sound address is a file of the package', () => {
+    const sounds = [...new Set(allStrings.filter((s) => s.startsWith('/audio/')))];
+    expect(sounds.filter((s) => !existsSync(join(audioDir, s.slice('/audio/'.length))))).toEqual([]);
+  });
+
+  it.runIf(existsSync(mediaIndex))('every hosted-video id is one the server holds', () => {
+    const held = new Set(strings(JSON.parse(readFileSync(mediaIndex, 'utf8'))));
+    const ids = [...sets.map((s) => s.video), ...lessons.map((l) => l.media_id)].filter((v) => v !== '');
+    expect([...new Set(ids)].filter((v) => !held.has(String(v)))).toEqual([]);
+  });
+
+  it('HTML fields use only plain tags, and only img carries attributes (src, alt)', () => {
+    const html = [
+      ...sets.map((s) => s.introduction),
+      ...seminars.map((s) => s.theme),
+      ...openClasses.map((o) => o.act_detail),
+      ...notices.map((n) => n.message_conts),
+    ].map(String);
+    const problems: string[] = [];
+    for (const h of html) {
+      for (const [tag] of h.matchAll(/<[^>]*>/g)) {
+        const m = /^<\/?(p|h3|ul|li|strong|img)(\s[^>]*)?>$/.exec(tag);
+        if (!m) problems.push(tag);
+        else if (m[2] && (m[1] !== 'img' || !/^(\s+(src|alt)="[^"]*")+$/.test(m[2]))) problems.push(tag);
+      }
+      if (/<[^>]*$/.test(h.replace(/<[^>]*>/g, ''))) problems.push(`unclosed tag in ${h.slice(0, 30)}`);
+    }
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('what the screens select', () => {
+  it.each(['rumen_open', 'find_1', 'index_ad'])('placement %s has three ads', (sign) => {
+    expect(ads.filter((a) => a.sign === sign)).toHaveLength(3);
+  });
+
+  it('every course of a set has chapters, every chapter belongs to a course of its set, and total_lesson counts them', () => {
+    for (const s of sets) {
+      const infos = (Array.isArray(s.course_infos) ? s.course_infos : []).filter(isRecord);
+      expect(infos.length, String(s.title)).toBeGreaterThan(0);
+      for (const c of infos) {
+        expect(
+          chapters.filter((ch) => ch.setid === s.setid && ch.courseid === c.id).length,
+          String(c.title),
+        ).toBeGreaterThan(0);
+      }
+      const own = chapters.filter((ch) => ch.setid === s.setid);
+      expect(
+        own.reduce((n, ch) => n + (Array.isArray(ch.lesson) ? ch.lesson.length : 0), 0),
+        String(s.title),
+      ).toBe(s.total_lesson);
+    }
+    const courseIds = new Set(
+      sets.flatMap((s) => (Array.isArray(s.course_infos) ? s.course_infos : []).map(idOf)),
+    );
+    expect(chapters.filter((ch) => !courseIds.has(ch.courseid))).toEqual([]);
+  });
+
+  it('lessons carry what their type plays: video lessons an id, audio lessons a sound and pages', () => {
+    const wrong = lessons.filter((l) =>
+      l.lesson_type === 1
+        ? l.media_id === ''
+        : l.lesson_type === 8
+          ? l.video === '' || !Array.isArray(l.document) || l.document.length === 0
+          : false,
+    );
+    expect(wrong).toEqual([]);
+    // Each set opens with something a visitor can play.
+    for (const s of sets) {
+      const own = chapters
+        .filter((ch) => ch.setid === s.setid)
+        .flatMap((ch) => (Array.isArray(ch.lesson) ? ch.lesson.filter(isRecord) : []));
+      expect(
+        own.some((l) => l.free === 1 && (l.lesson_type === 1 || l.lesson_type === 8)),
+        String(s.title),
+      ).toBe(true);
+    }
+  });
+
+  it.each([
+    ['jp', 4],
+    ['hy', 4],
+    ['mj', 1],
+  ])('seminar mark %s has at least %i records', (mark, least) => {
+    expect(seminars.filter((s) => s.mark === mark).length).toBeGreaterThanOrEqual(least);
+  });
+
+  it('audio lessons and daily sentences have a sound; only the three marks are used', () => {
+    expect(seminars.filter((s) => !['jp', 'hy', 'mj'].includes(String(s.mark)))).toEqual([]);
+    expect(seminars.filter((s) => s.mark !== 'hy' && s.cover_video === '')).toEqual([]);
+  });
+
+  it('the study-abroad home has more open classes than its four tiles, and categories fuller than three cards', () => {
+    expect(openClasses.filter((o) => o.mark === 'tklxgkk').length).toBeGreaterThan(4);
+    for (const c of qa) expect(Array.isArray(c.data) && c.data.length > 3, String(c.title)).toBe(true);
+  });
+
+  it('open classes have China-time start and end, the end after the start', () => {
+    const iso = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00$/;
+    for (const o of openClasses) {
+      expect(String(o.act_start)).toMatch(iso);
+      expect(String(o.act_end)).toMatch(iso);
+      expect(Date.parse(String(o.act_end)), String(o.act_name)).toBeGreaterThan(
+        Date.parse(String(o.act_start)),
+      );
+    }
+  });
+
+  it('notices exist for both the list (type 0) and the pop-up (type 1)', () => {
+    expect(notices.some((n) => n.type === 0)).toBe(true);
+    expect(notices.some((n) => n.type === 1)).toBe(true);
+  });
+
+  it('level bands cover every score 0 to 100 exactly once', () => {
+    const hits = Array.from(
+      { length: 101 },
+      (_, score) => levels.filter((l) => Number(l.min) <= score && score <= Number(l.max)).length,
+    );
+    expect(hits.every((n) => n === 1)).toBe(true);
+  });
+
+  it("each level-test question's answer is one of its four options", () => {
+    const wrong = questions.filter(
+      (q) => ![q.answer_a, q.answer_b, q.answer_c, q.answer_d].includes(q.answer),
+    );
+    expect(wrong).toEqual([]);
+  });
+});
