@@ -177,8 +177,9 @@ function draw(p: Picture): string {
   }
 
   // Landscape pictures: a blob behind the motif on the right, the texts on the left.
-  const r = Math.round(h * 0.3);
-  const mx = Math.round(w - r - w * 0.08);
+  // Covers sit in a two-column grid, so their titles get more of the width.
+  const r = Math.round(h * (p.shape === 'cover' ? 0.24 : 0.3));
+  const mx = Math.round(w - r - w * (p.shape === 'cover' ? 0.05 : 0.08));
   const my = Math.round(h / 2);
   body += `<circle cx="${mx}" cy="${my}" r="${Math.round(r * 1.45)}" fill="${pal.blob}"/><circle cx="${Math.round(w * 0.08)}" cy="${h}" r="${Math.round(h * 0.32)}" fill="${pal.blob}" opacity=".7"/>`;
   body += motif(p.motif, mx, my, r, pal, kana);
