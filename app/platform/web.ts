@@ -18,7 +18,7 @@ export interface WebDevice extends DeviceElements {
 }
 
 /** The platform in a browser: the phone is drawn in `device`; Escape and the back control send the back key. */
-export function createWebPlatform(device: WebDevice): Platform {
+export function createWebPlatform(device: WebDevice, options: { readonly httpTimeoutMs?: number } = {}): Platform {
   const clock = createWebClock();
   const events = createEventBus();
   const windows = createWebWindows(events, device);
@@ -40,7 +40,7 @@ export function createWebPlatform(device: WebDevice): Platform {
     ui: createWebFeedback(device.overlay),
     storage: createWebStore(),
     global: createGlobalData(),
-    http: createWebHttp(clock),
+    http: createWebHttp(clock, options.httpTimeoutMs),
     network: createWebNetwork(events),
     digest,
   };

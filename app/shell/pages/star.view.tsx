@@ -6,7 +6,7 @@ export function StarView({ page }: { page: Star }) {
   return (
     <div class="star">
       <div class="star-brand">
-        <img class="star-logo" src="./image/logo3.png" alt="" width={88} height={88} />
+        <img class="star-logo" src="./image/logo.png" alt="" width={80} height={80} />
         <p class="star-name">Morvane</p>
         <p class="star-tagline">五十音图 · 从零开始学日语</p>
       </div>
