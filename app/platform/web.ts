@@ -18,7 +18,10 @@ export interface WebDevice extends DeviceElements {
 }
 
 /** The platform in a browser: the phone is drawn in `device`; Escape and the back control send the back key. */
-export function createWebPlatform(device: WebDevice, options: { readonly httpTimeoutMs?: number } = {}): Platform {
+export function createWebPlatform(
+  device: WebDevice,
+  options: { readonly httpTimeoutMs?: number } = {},
+): Platform {
   const clock = createWebClock();
   const events = createEventBus();
   const windows = createWebWindows(events, device);

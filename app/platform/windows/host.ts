@@ -365,7 +365,7 @@ export function createWindowSystem(bus: EventBus, surface: HostSurface): WindowS
       return {
         element,
         bringToFront() {
-          if (!win || !win.layers.includes(layer)) return;
+          if (!win?.layers.includes(layer)) return;
           win.layers.splice(win.layers.indexOf(layer), 1);
           win.layers.push(layer);
           relayer(win);
