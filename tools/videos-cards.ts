@@ -122,7 +122,7 @@ export function kanaCardSvg(c: KanaCard): string {
     );
   }
   if (c.example) {
-    const fit = (text: string, max: number, width: number) =>
+    const fitSize = (text: string, max: number, width: number) =>
       Math.min(
         max,
         Math.floor(
@@ -136,11 +136,11 @@ export function kanaCardSvg(c: KanaCard): string {
     const e = c.example;
     const meaning = e.meaning.split(/[；，]/)[0] ?? e.meaning;
     parts.push(
-      `<text x="${rx}" y="104" font-family="${JP}" font-size="${fit(e.word, 15, 70)}" fill="${TEXT}" ` +
+      `<text x="${rx}" y="104" font-family="${JP}" font-size="${fitSize(e.word, 15, 70)}" fill="${TEXT}" ` +
         `text-anchor="middle">${esc(e.word)}</text>`,
-      `<text x="${rx}" y="119" font-family="${SC}" font-size="${fit(e.romaji, 11, 70)}" fill="${TEXT_2}" ` +
+      `<text x="${rx}" y="119" font-family="${SC}" font-size="${fitSize(e.romaji, 11, 70)}" fill="${TEXT_2}" ` +
         `text-anchor="middle">${esc(e.romaji)}</text>`,
-      `<text x="${rx}" y="133" font-family="${SC}" font-size="${fit(meaning, 11, 70)}" fill="${TEXT_2}" ` +
+      `<text x="${rx}" y="133" font-family="${SC}" font-size="${fitSize(meaning, 11, 70)}" fill="${TEXT_2}" ` +
         `text-anchor="middle">${esc(meaning)}</text>`,
     );
   }
@@ -240,7 +240,7 @@ export function titleCardSvg(c: TitleCard): string {
     );
     y += 24;
   }
-  const maxEm = c.leftPanel ? 15 : 24;
+  const maxEm = c.leftPanel ? 14 : 24;
   const wrapped = lines.flatMap((l) => wrapText(l, maxEm));
   parts.push(textLines(wrapped, cx, y, 12, 18, `font-family="${SC}" fill="${TEXT_2}" text-anchor="middle"`));
   return svg(parts.join(''));

@@ -1,0 +1,102 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { kana_lines, lineRows } from '../app/script/wuzhidata.ts';
+import { wrapText } from './videos-cards.ts';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const MEDIA = join(ROOT, 'server/media');
+
+interface IndexedClip {
+  id: string;
+  file: string;
+  kind: 'explain' | 'mouth' | 'intro';
+  stage?: number;
+  line?: number;
+  list?: string | null;
+  row?: number | null;
+  vowel?: string;
+  mouth?: string | null;
+  seconds: number | null;
+}
+
+/** The top-level boxes of an MP4 file, in order. */
+function topBoxes(b: Buffer): string[] {
+  const boxes: string[] = [];
+  let at = 0;
+  while (at + 8 <= b.length) {
+    let size = b.readUInt32BE(at);
+    const type = b.toString('latin1', at + 4, at + 8);
+    if (size === 1) size = Number(b.readBigUInt64BE(at + 8));
+    if (size < 8) break;
+    boxes.push(type);
+    at += size;
+  }
+  return boxes;
+}
+
+describe('wrapping the Chinese captions', () => {
+  it.each([
+    { text: '嘴自然张大', max: 10, lines: ['嘴自然张大'] },
+    { text: '一二三四五六', max: 3, lines: ['一二三', '四五六'] },
+    // closing punctuation stays with the word before it
+    { text: '一二三，四五', max: 3, lines: ['一二三，', '四五'] },
+    // latin letters are about half as wide as a Chinese character
+    { text: 'chi是七', max: 3, lines: ['chi是', '七'] },
+  ])('$text in $max em', ({ text, max, lines }) => {
+    expect(wrapText(text, max)).toEqual(lines);
+  });
+});
+
+describe('the videos of server/media', () => {
+  const index = JSON.parse(readFileSync(join(MEDIA, 'index.json'), 'utf8')) as { clips: IndexedClip[] };
+  const clips = index.clips;
+
+  it('lists each clip once with a safe id and a playable MP4 that streams from its start', () => {
+    const ids = clips.map((c) => c.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const c of clips) {
+      expect(c.id).toMatch(/^[A-Za-z0-9_-]+$/);
+      expect(c.file).toBe(`${c.id}.mp4`);
+      const boxes = topBoxes(readFileSync(join(MEDIA, c.file)));
+      expect(boxes[0], c.id).toBe('ftyp');
+      // faststart: the index comes before the media data, so playback starts before the download ends
+      expect(boxes.indexOf('moov'), c.id).toBeGreaterThan(0);
+      expect(boxes.indexOf('moov'), c.id).toBeLessThan(boxes.indexOf('mdat'));
+      expect(c.seconds, c.id).toBeGreaterThan(1);
+    }
+    const files = readdirSync(MEDIA).filter((f) => f.endsWith('.mp4'));
+    expect(files.sort()).toEqual(clips.map((c) => c.file).sort());
+  });
+
+  it('has an explanation clip for every kana of the clear, voiced and contracted lines and every special line', () => {
+    for (const stage of kana_lines) {
+      for (let k = 0; k < stage.heads.length; k++) {
+        const rows = stage.stage === 4 ? [null] : lineRows(stage, k);
+        for (const row of rows) {
+          const found = clips.filter(
+            (c) =>
+              c.kind === 'explain' &&
+              c.stage === stage.stage &&
+              c.line === k &&
+              (stage.stage === 4 || (c.list === stage.list && c.row === row)),
+          );
+          expect(found, `stage ${stage.stage} line ${k} row ${row}`).toHaveLength(1);
+        }
+      }
+    }
+  });
+
+  it('has the introduction and a mouth-shape clip for every vowel that the explanations point to', () => {
+    expect(clips.filter((c) => c.kind === 'intro').map((c) => c.id)).toEqual(['intro']);
+    const mouths = new Set(clips.filter((c) => c.kind === 'mouth').map((c) => c.id));
+    for (const v of 'aiueo') expect(mouths.has(`mouth-${v}`)).toBe(true);
+    for (const c of clips) if (c.mouth) expect(mouths.has(c.mouth), `${c.id} → ${c.mouth}`).toBe(true);
+  });
+
+  it('stays under 10 MB', () => {
+    const bytes = readdirSync(MEDIA).reduce((s, f) => s + statSync(join(MEDIA, f)).size, 0);
+    expect(bytes).toBeLessThan(10 * 1024 * 1024);
+  });
+});
