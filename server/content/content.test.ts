@@ -151,6 +151,7 @@ const QA: Spec = {
 const NOTICE: Spec = {
   message_id: 'int',
   type: 'flag',
+  sort: 'int',
   message_title: 'text',
   message_time: 'time',
   message_picture: 'optpicture',
@@ -159,6 +160,7 @@ const NOTICE: Spec = {
 const LEVEL: Spec = { id: 'int', min: 'int', max: 'int', level_title: 'text', position: 'text' };
 const QUESTION: Spec = {
   id: 'int',
+  sort: 'int',
   title: 'text',
   img: 'picture',
   audio: 'optsound',
