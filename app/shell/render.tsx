@@ -1,3 +1,5 @@
+// Installs the hooks that let a view redraw when a signal it read changes.
+import '@preact/signals';
 import { render } from 'preact';
 import type { Renderer } from './runtime';
 
