@@ -170,7 +170,7 @@ const MOUTHS: {
 const SPECIAL_NOTES: Record<0 | 1 | 2, { subtitle: string; lines: string[] }> = {
   0: {
     subtitle: 'ん · n',
-    lines: ['ん单独占一拍，', '读音随后面的音变成 m、n 或 ng。'],
+    lines: ['ん单独占一拍，', '读音随后面的音变化：', '读作 m、n 或 ng。'],
   },
   1: {
     subtitle: '小っ · ッ',

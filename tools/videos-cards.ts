@@ -145,9 +145,16 @@ export function kanaCardSvg(c: KanaCard): string {
     );
   }
   parts.push(`<line x1="8" y1="140.5" x2="312" y2="140.5" stroke="${LINE}"/>`);
-  const tip = wrapText(c.tip, 26).slice(0, 3);
+  // three lines fit under the panels; a longer tip gets a smaller type, and is cut only past that
+  let size = 11;
+  let tip = wrapText(c.tip, 26);
+  if (tip.length > 3) {
+    size = 10;
+    tip = wrapText(c.tip, 29);
+  }
+  if (tip.length > 3) tip = [...tip.slice(0, 2), `${[...tip[2]!].slice(0, -1).join('')}…`];
   const top = tip.length >= 3 ? 152 : tip.length === 2 ? 156 : 163;
-  parts.push(textLines(tip, 10, top, 11, 13, `font-family="${SC}" fill="${TEXT}"`));
+  parts.push(textLines(tip, 10, top, size, size + 2, `font-family="${SC}" fill="${TEXT}"`));
   return svg(parts.join(''));
 }
 
