@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Clock } from '../clock.ts';
+import type { Database } from '../db/schema.ts';
+
+/** What every handler needs. */
+export interface Context {
+  readonly db: Kysely<Database>;
+  readonly clock: Clock;
+}
+
+export type Api = FastifyInstance;
+
+/** The accepted reply. */
+export function ok<T>(data: T, msg = 'ok'): { code: 1; msg: string; data: T } {
+  return { code: 1, msg, data };
+}
+
+/** A well-formed request the server declines (wrong code, unknown user, limit reached …): HTTP 200, code 0. */
+export function refuse<T = string>(msg: string, data?: T): { code: 0; msg: string; data: T | string } {
+  return { code: 0, msg, data: data ?? '' };
+}
+
+/** A request whose values cannot be right: a 400 with the reason. */
+export class BadInput extends Error {
+  readonly statusCode = 400;
+}
+
+// Schemas of the body fields as the app sends them; numbers may come as text and are coerced.
+export const uid = {
+  anyOf: [
+    { type: 'string', maxLength: 64 },
+    { type: 'integer', minimum: 0 },
+  ],
+} as const;
+export const int = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum }) as const;
+export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+export const digits = (maxLength = 12) => ({ type: 'string', pattern: '^[0-9]+$', maxLength }) as const;
+
+export function body(properties: Record<string, unknown>, required: string[] = Object.keys(properties)) {
+  return { body: { type: 'object', properties, required } } as const;
+}
+
+/** The user named by a body's `uid`; 0, the empty text or an unknown id name nobody. */
+export async function findUser(db: Kysely<Database>, id: unknown) {
+  if (typeof id !== 'string' || id === '') return undefined;
+  return db.selectFrom('users').selectAll().where('uid', '=', id).executeTakeFirst();
+}
+
+export const NOT_LOGGED_IN = '请先登录';
+
+/** Content rows keep their reply record as JSON. */
+export function record<T = Record<string, unknown>>(row: { body: string }): T {
+  return JSON.parse(row.body) as T;
+}

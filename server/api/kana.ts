@@ -1,0 +1,189 @@
+import { data, data_ay, kana_lines, lineRows } from '../../app/script/wuzhidata.ts';
+import type { TestOptions } from '../kana/questions.ts';
+import { makeTest } from '../kana/questions.ts';
+import { type StudyItem, studyList, type VideoIndex } from '../kana/study.ts';
+import {
+  applyUpload,
+  isTestable,
+  PASS_MARK,
+  passData,
+  UNITS,
+  type UnitState,
+  unitOf,
+} from '../kana/units.ts';
+import { verdict } from '../kana/verdict.ts';
+import {
+  type Api,
+  BadInput,
+  body,
+  type Context,
+  findUser,
+  int,
+  NOT_LOGGED_IN,
+  ok,
+  refuse,
+  text,
+  uid,
+} from './common.ts';
+
+const typeLine = { type: int(1, 4), line: int(0, 29) };
+
+function requireLine(type: number, line: number): void {
+  if (!isTestable(type, line)) throw new BadInput(`没有这一行：type ${type}, line ${line}`);
+}
+
+async function unitStates(ctx: Context, id: unknown): Promise<Map<number, UnitState>> {
+  if (typeof id !== 'string' || id === '') return new Map();
+  const rows = await ctx.db
+    .selectFrom('progress')
+    .select(['unit', 'open', 'best'])
+    .where('uid', '=', id)
+    .execute();
+  return new Map(rows.map((r) => [r.unit, { open: r.open, best: r.best }]));
+}
+
+const passRecord = {
+  type: 'object',
+  properties: {
+    index: { type: 'integer' },
+    type: { type: 'integer' },
+    line: { type: 'integer' },
+    title: { type: 'string' },
+    open: { type: 'integer' },
+    pass: { type: 'integer' },
+    result: { type: 'integer' },
+  },
+} as const;
+
+// Kana a learner has learned: the real kana of each passed line (the gap fillers of や and わ do not
+// count), one for each special line.
+function kanaCount(index: number): number {
+  const unit = UNITS[index]!;
+  if (unit.type === 4) return 1;
+  const stage = kana_lines[unit.type - 1]!;
+  const first = { 1: 1, 2: 11, 3: 19, 4: 16 }[stage.stage];
+  const list = stage.list === 'data_ay' ? data_ay : data;
+  return lineRows(stage, unit.line - first).filter((r) => !list[r]!.lname.startsWith('(')).length;
+}
+
+export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: TestOptions): void {
+  api.post<{ Body: { uid: string | number } }>(
+    '/Fiftyexercise/test_log',
+    {
+      schema: {
+        ...body({ uid }),
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              code: { type: 'integer' },
+              msg: { type: 'string' },
+              data: { type: 'array', items: passRecord },
+            },
+          },
+        },
+      },
+    },
+    async (request) => ok(passData(await unitStates(ctx, request.body.uid))),
+  );
+
+  api.post<{ Body: { type: number; line: number } }>(
+    '/Fiftyexercise/study_list',
+    { schema: body(typeLine) },
+    async (request) => {
+      const list: StudyItem[] | undefined = studyList(request.body.type, request.body.line, videos);
+      if (list === undefined)
+        throw new BadInput(`没有这一行：type ${request.body.type}, line ${request.body.line}`);
+      return ok(list);
+    },
+  );
+
+  api.post<{ Body: { type: number; line: number } }>(
+    '/Fiftyexercise/test_list',
+    { schema: body(typeLine) },
+    async (request) => {
+      const { type, line } = request.body;
+      requireLine(type, line);
+      return ok(makeTest(type, line, tests));
+    },
+  );
+
+  api.post<{ Body: { result: number } }>(
+    '/Fiftyexercise/result_rule',
+    { schema: body({ result: int(0, 100) }) },
+    async (request) => ok(verdict(request.body.result)),
+  );
+
+  api.post<{
+    Body: {
+      uid: string | number;
+      type: number;
+      line: number;
+      obj: string;
+      result: number;
+      num: number;
+      open: number;
+    };
+  }>(
+    '/Fiftyexercise/test_log_up',
+    {
+      schema: body(
+        { uid, ...typeLine, obj: text(20), result: int(0, 100), num: int(0, 5), open: int(0, 1) },
+        ['uid', 'type', 'line', 'result', 'open'],
+      ),
+    },
+    async (request) => {
+      const { type, line, result, open } = request.body;
+      requireLine(type, line);
+      const now = ctx.clock.now();
+      return ctx.db.transaction().execute(async (trx) => {
+        const user = await findUser(trx, request.body.uid);
+        if (!user) return refuse(NOT_LOGGED_IN);
+        if (open === 1 && result < PASS_MARK) return refuse(`成绩未达到${PASS_MARK}分，不能解锁下一行`);
+        await trx
+          .insertInto('test_results')
+          .values({
+            uid: user.uid,
+            type,
+            line,
+            obj: request.body.obj ?? '',
+            result,
+            num: request.body.num ?? 0,
+            open,
+            created_at: now,
+          })
+          .execute();
+        const states = await unitStates({ ...ctx, db: trx }, user.uid);
+        const changed = applyUpload(states, unitOf(type, line), result, open === 1);
+        for (const [unit, state] of changed) {
+          await trx
+            .insertInto('progress')
+            .values({ uid: user.uid, unit, open: state.open, best: state.best, updated_at: now })
+            .onConflict((oc) =>
+              oc
+                .columns(['uid', 'unit'])
+                .doUpdateSet({ open: state.open, best: state.best, updated_at: now }),
+            )
+            .execute();
+        }
+        return ok('', open === 1 ? '已解锁下一行' : '成绩已保存');
+      });
+    },
+  );
+
+  // The progress ring of an earlier home page: kana learned, kana in all, and where the learner is.
+  api.post<{ Body: { uid: string | number } }>(
+    '/Fiftyexercise/rate',
+    { schema: body({ uid }) },
+    async (request) => {
+      const records = passData(await unitStates(ctx, request.body.uid));
+      const lines = UNITS.filter((u) => u.lines.length === 0);
+      const total = lines.reduce((sum, u) => sum + kanaCount(u.index), 0);
+      const current = lines
+        .filter((u) => records[u.index]!.pass === 1)
+        .reduce((sum, u) => sum + kanaCount(u.index), 0);
+      const next = lines.find((u) => records[u.index]!.pass !== 1);
+      return ok({ current, total, obj: next ? `当前学习：${next.title}` : '已学完全部假名' });
+    },
+  );
+}

@@ -1,0 +1,191 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
+import { accountRoutes } from './api/account.ts';
+import type { Context } from './api/common.ts';
+import { activityRoutes, contentRoutes } from './api/content.ts';
+import { kanaRoutes } from './api/kana.ts';
+import { FACE_LIMIT, userRoutes } from './api/user.ts';
+import { type Clock, systemClock } from './clock.ts';
+import { seedContent } from './content/loader.ts';
+import { openStore, type Store } from './db/index.ts';
+import { soundChecker } from './kana/sounds.ts';
+import { VideoIndex } from './kana/study.ts';
+import { LoginService, type ReviewAccount } from './login.ts';
+import type { SmsSender } from './sms.ts';
+import { staticRoutes } from './static.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const MAIN_BASE = '/index.php/morvane_v2';
+export const LIUXUE_BASE = '/aplan_v18';
+
+export interface AppOptions {
+  readonly dataDir: string;
+  readonly databaseUrl?: string | undefined;
+  /** Tests run each suite in a PostgreSQL schema of its own. */
+  readonly pgSchema?: string;
+  readonly smsKey: string;
+  readonly signingSecret: string;
+  readonly smsSender: SmsSender;
+  readonly review?: ReviewAccount | undefined;
+  readonly clock?: Clock;
+  /** Drives the order of test questions and options; Math.random by default. */
+  readonly random?: () => number;
+  readonly logger?: FastifyServerOptions['logger'];
+  /** Folders, for tests; the repository's own by default. */
+  readonly distDir?: string;
+  readonly contentDir?: string;
+  readonly mediaDir?: string;
+  readonly siteDir?: string;
+  readonly audioDir?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+  }
+}
+
+const JSON_LIMIT = 64 * 1024;
+
+function errorMessage(error: FastifyError): string {
+  if (error.validation) return `参数错误：${error.message}`;
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大';
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return '图片不能超过5MB';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return '请求格式错误';
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return '上传内容格式错误';
+    default:
+      return error.message;
+  }
+}
+
+/** Builds the server: API, static files and the database behind them. Never listens. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const store = await openStore({
+    databaseUrl: options.databaseUrl,
+    sqliteFile: join(options.dataDir, 'morvane.sqlite'),
+    ...(options.pgSchema === undefined ? {} : { pgSchema: options.pgSchema }),
+  });
+  const clock = options.clock ?? systemClock;
+  try {
+    await seedContent(store.db, options.contentDir ?? join(root, 'server', 'content'), clock);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+    // Fields take a number or a text where the app sends either.
+    ajv: { customOptions: { allowUnionTypes: true } },
+    bodyLimit: JSON_LIMIT,
+    // Paths are matched as the app writes them, `/Leveltest//result_rule` included.
+    routerOptions: { ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
+  });
+  app.decorate('store', store);
+  app.addHook('onClose', async () => store.close());
+  if (options.logger) {
+    // One line per request, without bodies: they carry codes, tokens and user ids.
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        {
+          method: request.method,
+          url: request.url.split('?')[0],
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    });
+  }
+
+  // Bodies are JSON whatever the content type says: some requests come without the JSON header.
+  const secureJson = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  const parseJson = (
+    request: Parameters<typeof secureJson>[0],
+    text: string | Buffer,
+    done: (e: Error | null, v?: unknown) => void,
+  ) => {
+    if (String(text).trim() === '') return done(null, undefined);
+    secureJson(request, String(text), (error, value) => {
+      if (!error) return done(null, value);
+      done(Object.assign(new Error('请求内容不是有效的 JSON'), { statusCode: 400 }));
+    });
+  };
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
+  app.addContentTypeParser('*', { parseAs: 'string' }, parseJson);
+  await app.register(fastifyMultipart, { limits: { fileSize: FACE_LIMIT, files: 1, fields: 5, parts: 6 } });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    return reply
+      .status(status)
+      .send({ code: 0, msg: status === 500 ? '服务器内部错误' : errorMessage(error), data: '' });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .status(404)
+      .send({ code: 0, msg: `接口不存在：${request.method} ${request.url.split('?')[0]}`, data: '' }),
+  );
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  const ctx: Context = { db: store.db, clock };
+  const videos = VideoIndex.load(join(options.mediaDir ?? join(root, 'server', 'media'), 'index.json'));
+  const tests = {
+    random: options.random ?? Math.random,
+    hasSound: soundChecker(options.audioDir ?? join(root, 'app', 'public', 'audio')),
+  };
+  const login = new LoginService(
+    store.db,
+    clock,
+    options.signingSecret,
+    options.smsKey,
+    options.smsSender,
+    options.review,
+  );
+  const faces = join(options.dataDir, 'uploads', 'face');
+
+  await app.register(
+    async (api) => {
+      accountRoutes(api, login);
+      kanaRoutes(api, ctx, videos, tests);
+      userRoutes(api, ctx, faces);
+      contentRoutes(api, ctx);
+    },
+    { prefix: MAIN_BASE },
+  );
+  await app.register(async (api) => activityRoutes(api, ctx), { prefix: LIUXUE_BASE });
+
+  await staticRoutes(app, {
+    dist: options.distDir ?? join(root, 'dist'),
+    media: options.mediaDir ?? join(root, 'server', 'media'),
+    site: options.siteDir ?? join(root, 'server', 'site'),
+    pictures: join(options.contentDir ?? join(root, 'server', 'content'), 'pictures'),
+    faces,
+  });
+  return app;
+}

@@ -1,0 +1,93 @@
+import type { Generated } from 'kysely';
+
+/** Timestamps are milliseconds since 1970 (UTC). Content rows keep their reply record as JSON in `body`. */
+export interface Database {
+  users: {
+    uid: string;
+    mobile: string;
+    nickname: string;
+    sex: number;
+    picture: string;
+    created_at: number;
+  };
+  /** Per-number limits of the SMS login: send rate, daily count and failed checks. */
+  phone_limits: {
+    mobile: string;
+    last_code_at: number;
+    code_day: string;
+    day_count: number;
+    fail_count: number;
+    fail_since: number;
+  };
+  sms_codes: {
+    id: string;
+    mobile: string;
+    code_mac: string;
+    created_at: number;
+    expires_at: number;
+    tries: number;
+    passed_at: number | null;
+    consumed_at: number | null;
+  };
+  /** One row per learner and PassData record: whether it is open and the best result uploaded for it. */
+  progress: {
+    uid: string;
+    unit: number;
+    open: number;
+    best: number;
+    updated_at: number;
+  };
+  test_results: {
+    id: Generated<number>;
+    uid: string;
+    type: number;
+    line: number;
+    obj: string;
+    result: number;
+    num: number;
+    open: number;
+    created_at: number;
+  };
+  check_ins: { uid: string; day: string; created_at: number };
+  study_time: { id: Generated<number>; uid: string; type: number; minutes: number; created_at: number };
+  feedback: {
+    id: Generated<number>;
+    uid: string;
+    types: string;
+    conts: string;
+    contact: string;
+    created_at: number;
+  };
+  notice_reads: { uid: string; message_id: number; clicksource: number; read_at: number };
+  ad_clicks: { id: Generated<number>; uid: string; actid: string; target: string; created_at: number };
+  enrolments: { uid: string; setid: number; ordersn: string; created_at: number };
+  study_plans: {
+    id: Generated<number>;
+    user_name: string;
+    phone: string;
+    study_target: string;
+    remark: string;
+    created_at: number;
+  };
+  level_results: {
+    id: Generated<number>;
+    uid: string;
+    result: number;
+    level_title: string;
+    created_at: number;
+  };
+  class_bookings: { uid: string; act_id: number; created_at: number };
+
+  ads: { id: number; sign: string; sort: number; body: string };
+  course_sets: { setid: number; sign: string; sort: number; body: string };
+  lesson_chapters: { id: number; setid: number; courseid: number; sort: number; body: string };
+  seminars: { id: number; mark: string; sort: number; body: string };
+  open_classes: { act_id: number; mark: string; sort: number; body: string };
+  study_banners: { id: number; sort: number; body: string };
+  qa_categories: { id: number; sort: number; body: string };
+  notices: { message_id: number; type: number; sort: number; body: string };
+  levels: { id: number; min: number; max: number; body: string };
+  level_questions: { id: number; sort: number; body: string };
+  /** Content files already seeded, so a later start leaves the maker's edits alone. */
+  seed_log: { name: string; seeded_at: number };
+}

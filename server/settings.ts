@@ -1,0 +1,86 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** The server's settings, read once from the environment. */
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  /** Holds the SQLite file, the generated signing secret and the uploaded pictures. */
+  readonly dataDir: string;
+  /** PostgreSQL instead of SQLite when set. */
+  readonly databaseUrl: string | undefined;
+  /** The key the app mixes into the SMS-code request's digest; the same value the app is built with. */
+  readonly smsKey: string;
+  /** Which SMS sender delivers the codes; `dev` writes them to standard output. */
+  readonly smsSender: string;
+  readonly reviewPhone: string | undefined;
+  readonly reviewCode: string | undefined;
+  /** Signs the SMS tokens; generated once and kept in the data folder when not set. */
+  readonly signingSecret: string | undefined;
+}
+
+export const DEFAULT_SMS_KEY = 'Mv8kq2Lzt';
+
+const MOBILE = /^1[3-9]\d{9}$/;
+
+function optional(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** Reads the settings; throws with a clear message when a value cannot work. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const portText = optional(env.PORT) ?? '8080';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number (0-65535), not "${portText}"`);
+  }
+  const reviewPhone = optional(env.REVIEW_PHONE);
+  const reviewCode = optional(env.REVIEW_CODE);
+  if ((reviewPhone === undefined) !== (reviewCode === undefined)) {
+    throw new Error('REVIEW_PHONE and REVIEW_CODE are set together or not at all');
+  }
+  if (reviewPhone !== undefined && !MOBILE.test(reviewPhone)) {
+    throw new Error('REVIEW_PHONE must be an 11-digit Chinese mobile number');
+  }
+  if (reviewCode !== undefined && !/^\d{6}$/.test(reviewCode)) {
+    throw new Error('REVIEW_CODE must be 6 digits');
+  }
+  const smsKey = env.SMS_KEY ?? DEFAULT_SMS_KEY;
+  if (smsKey.length === 0) throw new Error('SMS_KEY must not be empty');
+  const signingSecret = optional(env.SIGNING_SECRET);
+  if (signingSecret !== undefined && signingSecret.length < 32) {
+    throw new Error('SIGNING_SECRET must be at least 32 characters');
+  }
+  return {
+    port,
+    host: optional(env.HOST) ?? '127.0.0.1',
+    dataDir: resolve(optional(env.DATA_DIR) ?? 'data'),
+    databaseUrl: optional(env.DATABASE_URL),
+    smsKey,
+    smsSender: optional(env.SMS_SENDER) ?? 'dev',
+    reviewPhone,
+    reviewCode,
+    signingSecret,
+  };
+}
+
+/**
+ * The secret that signs SMS tokens. Generated on the first start and kept in the data folder, readable by
+ * the owner only, so tokens stay valid across restarts. Several instances on one database need the same
+ * value: set SIGNING_SECRET for them.
+ */
+export function loadSigningSecret(settings: Pick<Settings, 'dataDir' | 'signingSecret'>): string {
+  if (settings.signingSecret !== undefined) return settings.signingSecret;
+  const file = join(settings.dataDir, 'signing-secret');
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept.length >= 32) return kept;
+  }
+  mkdirSync(settings.dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('base64url');
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}

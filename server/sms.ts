@@ -1,0 +1,24 @@
+/** Delivers login codes. The development sender prints them; a real provider plugs in here. */
+export interface SmsSender {
+  send(mobile: string, code: string): Promise<void>;
+}
+
+/** 13812345678 → 138****5678, so a log never holds a whole number. */
+export function maskMobile(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
+}
+
+/** Writes one line per code, so a newcomer can log in from the terminal. */
+export class DevSmsSender implements SmsSender {
+  constructor(private readonly write: (line: string) => void = (line) => process.stdout.write(line)) {}
+  async send(mobile: string, code: string): Promise<void> {
+    this.write(`SMS code ${code} for ${maskMobile(mobile)}\n`);
+  }
+}
+
+export function makeSmsSender(kind: string): SmsSender {
+  if (kind === 'dev') return new DevSmsSender();
+  throw new Error(
+    `SMS_SENDER "${kind}" is not known: only "dev" is built in; add your provider's sender in server/sms.ts`,
+  );
+}

@@ -1,0 +1,68 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+export interface StaticDirs {
+  /** The built app (`npm run build`). */
+  readonly dist: string;
+  /** Videos by id. */
+  readonly media: string;
+  /** The maker's static pages. */
+  readonly site: string;
+  /** The pictures the content names. */
+  readonly pictures: string;
+  /** Uploaded profile pictures. */
+  readonly faces: string;
+}
+
+const NOT_BUILT = `Morvane: the app has not been built yet.
+
+Run "npm run build" (or "npm start", which builds and starts the server) and reload this page.
+The API, /media/ and /site/ are already being served.
+`;
+
+// Names are checked before any file is looked up, so a request can never name a path outside its folder.
+const VIDEO = /^[A-Za-z0-9_-]+\.mp4$/;
+const PAGE = /^[A-Za-z0-9_-]+\.html$/;
+const PICTURE = /^[A-Za-z0-9_-]+\.(svg|png|jpg|jpeg|webp|gif)$/;
+const FACE = /^[A-Za-z0-9_-]+\.(jpg|png|webp)$/;
+
+function notFound(reply: FastifyReply) {
+  return reply.status(404).send({ code: 0, msg: '文件不存在', data: '' });
+}
+
+/** The built app, videos, the maker's pages, content pictures and uploaded pictures. */
+export async function staticRoutes(app: FastifyInstance, dirs: StaticDirs): Promise<void> {
+  const built = existsSync(join(dirs.dist, 'index.html'));
+  await app.register(fastifyStatic, {
+    root: built ? dirs.dist : dirs.media,
+    serve: built,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    cacheControl: true,
+    maxAge: 0,
+  });
+  if (!built) {
+    const page = async (_: unknown, reply: FastifyReply) =>
+      reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
+    app.get('/', page);
+    app.get('/index.html', page);
+  }
+
+  const serve = (pattern: RegExp, root: string, headers: Record<string, string> = {}) =>
+    async function file(request: { params: unknown }, reply: FastifyReply) {
+      const name = (request.params as { name: string }).name;
+      if (!pattern.test(name) || !existsSync(join(root, name))) return notFound(reply);
+      for (const [key, value] of Object.entries(headers)) reply.header(key, value);
+      return reply.sendFile(name, root);
+    };
+
+  // Range requests are answered by the file sender, so players can seek.
+  app.get('/media/video/:name', serve(VIDEO, dirs.media));
+  app.get('/site/:name', serve(PAGE, dirs.site));
+  const inert = { 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" };
+  app.get('/content/pictures/:name', serve(PICTURE, dirs.pictures, inert));
+  app.get('/uploads/face/:name', serve(FACE, dirs.faces, inert));
+}
