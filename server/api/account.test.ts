@@ -1,0 +1,221 @@
+import { describe, expect, it } from 'vitest';
+import { LIMITS } from '../login.ts';
+import { DevSmsSender, maskMobile } from '../sms.ts';
+import { authstr, type Reply, startServer, useServer } from '../test/helpers.ts';
+
+const MOBILE = '13812345678';
+
+describe('SMS login', () => {
+  const server = useServer();
+
+  async function requestCode(mobile: string, options: { key?: string; skewSeconds?: number } = {}) {
+    const s = server();
+    const timestr = String(Math.floor(s.clock.now() / 1000) + (options.skewSeconds ?? 0));
+    return s.call<Reply>('/User/mobilecode', {
+      nattoncode: 86,
+      mobile,
+      timestr,
+      authstr: authstr(mobile, timestr, options.key),
+    });
+  }
+  const check = (val: string, code: string) => server().call<Reply>('/User/checkcode', { val, code });
+  const login = (mobile: string) => server().call<Reply>('/User/loginmobile', { nattoncode: 86, mobile });
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  it('sends a code, checks it and logs the number in as a user with a random uid', async () => {
+    const s = server();
+    const reply = await requestCode(MOBILE);
+    expect(reply).toMatchObject({ code: 1 });
+    expect(reply.data).toMatch(/^[A-Za-z0-9_-]+\.\d+\.[A-Za-z0-9_-]+$/);
+    const code = s.sms.last(MOBILE);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(await check(reply.data, code)).toMatchObject({ code: 1 });
+    const record = await login(MOBILE);
+    expect(record).toMatchObject({ code: 1, data: { mobile: MOBILE, sex: 1, picture: '' } });
+    expect(record.data.uid).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(record.data.nickname).toContain('5678');
+
+    // The same number later is the same user.
+    s.clock.advance(LIMITS.resendMs);
+    expect(await s.login(MOBILE)).toBe(record.data.uid);
+    s.clock.advance(LIMITS.resendMs);
+    expect(await s.login('13912345678')).not.toBe(record.data.uid);
+  });
+
+  it('refuses a login without a passed check, and a second login on one check', async () => {
+    expect(await login('13700000001')).toMatchObject({ code: 0 });
+
+    const reply = await requestCode('13700000002');
+    expect(await login('13700000002')).toMatchObject({ code: 0 }); // code sent, not checked
+    expect(await check(reply.data, server().sms.last('13700000002'))).toMatchObject({ code: 1 });
+    expect(await login('13700000002')).toMatchObject({ code: 1 });
+    expect(await login('13700000002')).toMatchObject({ code: 0 });
+    // A spent check cannot be passed again either.
+    expect(await check(reply.data, server().sms.last('13700000002'))).toMatchObject({ code: 0 });
+  });
+
+  it('lets a check open the login for ten minutes only', async () => {
+    const s = server();
+    const reply = await requestCode('13700000003');
+    expect(await check(reply.data, s.sms.last('13700000003'))).toMatchObject({ code: 1 });
+    s.clock.advance(LIMITS.loginAfterCheckMs + 1);
+    expect(await login('13700000003')).toMatchObject({ code: 0 });
+  });
+
+  it.each([
+    ['a digest made with another key', { key: 'wrongkey1' }],
+    ['a time text six minutes old', { skewSeconds: -360 }],
+    ['a time text six minutes ahead', { skewSeconds: 360 }],
+  ])('refuses a code request with %s and sends nothing', async (_, options) => {
+    const s = server();
+    const before = s.sms.sent.length;
+    expect(await requestCode('13700000010', options)).toMatchObject({ code: 0 });
+    expect(s.sms.sent.length).toBe(before);
+  });
+
+  it('sends one code per number per 60 seconds and at most ten a day', async () => {
+    const s = server();
+    const mobile = '13700000020';
+    expect(await requestCode(mobile)).toMatchObject({ code: 1 });
+    expect(await requestCode(mobile)).toMatchObject({ code: 0 });
+    expect(await requestCode('13700000021')).toMatchObject({ code: 1 }); // another number is not held up
+    s.clock.advance(LIMITS.resendMs);
+    expect(await requestCode(mobile)).toMatchObject({ code: 1 });
+    for (let i = 2; i < LIMITS.codesPerDay; i++) {
+      s.clock.advance(LIMITS.resendMs);
+      expect(await requestCode(mobile)).toMatchObject({ code: 1 });
+    }
+    s.clock.advance(LIMITS.resendMs);
+    expect((await requestCode(mobile)).msg).toContain('明天');
+    s.clock.advance(24 * 3600_000);
+    expect(await requestCode(mobile)).toMatchObject({ code: 1 });
+  });
+
+  it('lets a code be guessed five times per token, and expires it after five minutes', async () => {
+    const s = server();
+    const first = await requestCode('13700000030');
+    const code = s.sms.last('13700000030');
+    for (let i = 0; i < LIMITS.triesPerCode; i++) {
+      expect(await check(first.data, wrong(code))).toMatchObject({ code: 0, msg: '验证码错误' });
+    }
+    expect(await check(first.data, code)).toMatchObject({ code: 0 });
+
+    s.clock.advance(LIMITS.resendMs);
+    const second = await requestCode('13700000031');
+    s.clock.advance(LIMITS.codeTtlMs + 1);
+    expect(await check(second.data, s.sms.last('13700000031'))).toMatchObject({ code: 0 });
+  });
+
+  it('caps the wrong codes of a number across new codes', async () => {
+    const s = server();
+    const mobile = '13700000040';
+    let token = '';
+    for (let failures = 0; failures < LIMITS.failuresPerNumber; ) {
+      s.clock.advance(LIMITS.resendMs);
+      token = (await requestCode(mobile)).data;
+      for (let i = 0; i < 4 && failures < LIMITS.failuresPerNumber; i++, failures++) {
+        expect(await check(token, wrong(s.sms.last(mobile)))).toMatchObject({ code: 0 });
+      }
+    }
+    s.clock.advance(LIMITS.resendMs);
+    token = (await requestCode(mobile)).data;
+    expect(await check(token, s.sms.last(mobile))).toMatchObject({
+      code: 0,
+      msg: '验证码错误次数过多，请明天再试',
+    });
+    expect(await login(mobile)).toMatchObject({ code: 0 });
+  });
+
+  it('refuses a token that was changed or made up', async () => {
+    const s = server();
+    const reply = await requestCode('13700000050');
+    const [id, expires, mac] = (reply.data as string).split('.');
+    const code = s.sms.last('13700000050');
+    for (const token of [
+      `${id}.${Number(expires) + 60_000}.${mac}`,
+      `${id}.${expires}.${'A'.repeat(43)}`,
+      'x',
+      '',
+    ]) {
+      expect(await check(token, code)).toMatchObject({ code: 0 });
+    }
+    expect(await check(reply.data, code)).toMatchObject({ code: 1 });
+  });
+
+  it.each([
+    [
+      'a mobile number of 10 digits',
+      { nattoncode: 86, mobile: '1381234567', timestr: '1700000000', authstr: 'a'.repeat(32) },
+    ],
+    [
+      'a number starting 12',
+      { nattoncode: 86, mobile: '12812345678', timestr: '1700000000', authstr: 'a'.repeat(32) },
+    ],
+    [
+      'another country code',
+      { nattoncode: 1, mobile: MOBILE, timestr: '1700000000', authstr: 'a'.repeat(32) },
+    ],
+    ['no digest', { nattoncode: 86, mobile: MOBILE, timestr: '1700000000' }],
+  ])('answers 400 to %s', async (_, body) => {
+    const reply = await server().post('/User/mobilecode', body);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ code: 0 });
+  });
+});
+
+describe('SMS sender', () => {
+  it('prints the development line with the number masked', async () => {
+    const lines: string[] = [];
+    await new DevSmsSender((line) => lines.push(line)).send(MOBILE, '123456');
+    expect(lines).toEqual(['SMS code 123456 for 138****5678\n']);
+    expect(maskMobile(MOBILE)).toBe('138****5678');
+  });
+
+  it('keeps no code and uses up no limit when sending fails', async () => {
+    const s = await startServer();
+    try {
+      const timestr = String(Math.floor(s.clock.now() / 1000));
+      const body = { nattoncode: 86, mobile: MOBILE, timestr, authstr: authstr(MOBILE, timestr) };
+      s.sms.fail = true;
+      expect((await s.post('/User/mobilecode', body)).statusCode).toBe(500);
+      s.sms.fail = false;
+      expect(await s.call('/User/mobilecode', body)).toMatchObject({ code: 1 });
+    } finally {
+      await s.app.close();
+    }
+  });
+});
+
+describe('review account', () => {
+  const server = useServer({ review: { phone: '13900000000', code: '246810' } });
+
+  it('logs in without a check and never sends its code', async () => {
+    const s = server();
+    expect(await s.call('/User/loginmobile', { nattoncode: 86, mobile: '13900000000' })).toMatchObject({
+      code: 1,
+    });
+    const timestr = String(Math.floor(s.clock.now() / 1000));
+    const reply = await s.call<Reply>('/User/mobilecode', {
+      nattoncode: 86,
+      mobile: '13900000000',
+      timestr,
+      authstr: authstr('13900000000', timestr),
+    });
+    expect(s.sms.sent).toEqual([]);
+    expect(await s.call('/User/checkcode', { val: reply.data, code: '246810' })).toMatchObject({ code: 1 });
+  });
+});
+
+describe('log', () => {
+  const log: string[] = [];
+  const server = useServer({ log });
+
+  it('holds no code, token or uid', async () => {
+    const s = server();
+    const uid = await s.login(MOBILE);
+    await s.call('/Fiftyexercise/test_log', { uid });
+    const text = log.join('');
+    expect(text).toContain('/User/loginmobile');
+    for (const secret of [uid, s.sms.last(MOBILE), MOBILE]) expect(text).not.toContain(secret);
+  });
+});

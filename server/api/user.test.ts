@@ -1,0 +1,245 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { type Reply, useServer } from '../test/helpers.ts';
+
+const HOUR = 3600_000;
+
+describe('daily check-in', () => {
+  const server = useServer();
+  const signLog = (uid: string) => server().call<Reply>('/User/sign_log', { uid });
+  const signIn = (uid: string) => server().call<Reply>('/User/sign_in', { uid });
+
+  it('checks in once per day in China time and lists the days', async () => {
+    const s = server();
+    const uid = await s.login('13500000001');
+    expect(await signLog(uid)).toMatchObject({ status: 1, info: { number: 0, today: 0, list: [] } });
+    expect(await signIn(uid)).toMatchObject({ status: 1 });
+    expect(await signIn(uid)).toMatchObject({ status: 0 });
+    // The page adds today to the count itself.
+    expect(await signLog(uid)).toMatchObject({
+      status: 1,
+      info: { number: 0, today: 1, list: [{ date: '2027-03-01' }] },
+    });
+
+    // 23:30 in China is still the same day; 00:30 is the next.
+    s.clock.set(Date.UTC(2027, 2, 1, 15, 30));
+    expect(await signIn(uid)).toMatchObject({ status: 0 });
+    s.clock.set(Date.UTC(2027, 2, 1, 16, 30));
+    expect(await signLog(uid)).toMatchObject({ info: { number: 1, today: 0 } });
+    expect(await signIn(uid)).toMatchObject({ status: 1 });
+    expect((await signLog(uid)).info).toEqual({
+      number: 1,
+      today: 1,
+      list: [{ date: '2027-03-01' }, { date: '2027-03-02' }],
+    });
+  });
+
+  it('refuses with a false status when nobody is logged in', async () => {
+    expect(await signIn('nobody')).toMatchObject({ status: 0 });
+    expect(await signLog('')).toMatchObject({ status: 0 });
+    expect((await server().post('/User/sign_in', {})).statusCode).toBe(400);
+  });
+});
+
+describe('profile', () => {
+  const server = useServer();
+  const info = async (uid: string) => (await server().call<Reply>('/User/getuserinfo', { uid })).data;
+  const update = (body: Record<string, unknown>) => server().call<Reply>('/User/updinfo', body);
+
+  it('changes only the fields sent with text, and reads back as the login record', async () => {
+    const uid = await server().login('13500000002');
+    const before = await info(uid);
+    expect(before).toMatchObject({ uid, mobile: '13500000002', sex: 1 });
+    expect(await update({ uid, avatar: '', nickname: '小林', sex: '' })).toMatchObject({ code: 1 });
+    expect(await info(uid)).toMatchObject({ nickname: '小林', sex: 1, picture: '' });
+    expect(await update({ uid, avatar: '', nickname: '', sex: 0 })).toMatchObject({ code: 1 });
+    expect(await info(uid)).toMatchObject({ nickname: '小林', sex: 0 });
+    // An empty nickname keeps the old one.
+    expect(await update({ uid, avatar: '', nickname: '', sex: '' })).toMatchObject({ code: 1 });
+    expect(await info(uid)).toMatchObject({ nickname: '小林', sex: 0 });
+  });
+
+  it.each([
+    ['an unknown user', { uid: 'nobody', avatar: '', nickname: 'x', sex: '' }, 200],
+    ['a nickname of 31 characters', { uid: 'U', avatar: '', nickname: '长'.repeat(31), sex: '' }, 200],
+    ['a sex of 2', { uid: 'U', avatar: '', nickname: '', sex: 2 }, 400],
+    ['a script address as avatar', { uid: 'U', avatar: 'javascript:alert(1)', nickname: '', sex: '' }, 400],
+  ])('refuses %s', async (_, body, status) => {
+    const uid = await server().login(`1350000${String(Math.floor(Math.random() * 9000) + 1000)}`);
+    const reply = await server().post('/User/updinfo', { ...body, uid: body.uid === 'U' ? uid : body.uid });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject({ code: 0 });
+    if (body.uid === 'U') expect((await info(uid)).sex).toBe(1);
+  });
+});
+
+function multipart(fields: Record<string, string>, file?: { name: string; bytes: Buffer }) {
+  const boundary = '----morvane';
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]);
+
+describe('profile picture', () => {
+  const server = useServer();
+  const upload = (fields: Record<string, string>, file?: { name: string; bytes: Buffer }) =>
+    server().app.inject({
+      method: 'POST',
+      url: '/index.php/morvane_v2/User/saveface',
+      ...multipart(fields, file),
+    });
+
+  it.each([
+    ['PNG', PNG, 'png'],
+    ['JPEG', JPEG, 'jpg'],
+    ['WebP', WEBP, 'webp'],
+  ])('stores a %s on disk and serves it back', async (_, bytes, ext) => {
+    const s = server();
+    const uid = await s.login('13500000010');
+    const reply = await upload({ uid }, { name: 'face', bytes });
+    expect(reply.statusCode).toBe(200);
+    const address = reply.json().data as string;
+    expect(address).toMatch(new RegExp(`^/uploads/face/[A-Za-z0-9_-]+\\.${ext}$`));
+    const served = await s.app.inject({ url: address });
+    expect(served.rawPayload.equals(bytes)).toBe(true);
+    expect(readFileSync(join(s.dataDir, 'uploads', 'face', address.split('/').pop()!)).equals(bytes)).toBe(
+      true,
+    );
+    // The avatar update of the app then keeps it.
+    expect(await s.call('/User/updinfo', { uid, avatar: address, nickname: '', sex: '' })).toMatchObject({
+      code: 1,
+    });
+    expect((await s.call<Reply>('/User/getuserinfo', { uid })).data.picture).toBe(address);
+  });
+
+  it.each([
+    [
+      'a file that is not a picture by its bytes',
+      { name: 'face', bytes: Buffer.from('<svg onload=alert(1)>') },
+      400,
+    ],
+    [
+      'a picture over 5 MB',
+      { name: 'face', bytes: Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]) },
+      413,
+    ],
+    ['a file under another name', { name: 'picture', bytes: PNG }, 400],
+    ['no file', undefined, 400],
+  ])('refuses %s and stores nothing', async (_, file, status) => {
+    const s = server();
+    const uid = await s.login('13500000011');
+    const dir = join(s.dataDir, 'uploads', 'face');
+    const files = () => (existsSync(dir) ? readdirSync(dir).length : 0);
+    const before = files();
+    const reply = await upload({ uid }, file);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject({ code: 0 });
+    expect(files()).toBe(before);
+  });
+
+  it('refuses a picture from nobody, and a JSON body', async () => {
+    expect((await upload({ uid: 'nobody' }, { name: 'face', bytes: PNG })).json()).toMatchObject({ code: 0 });
+    expect((await server().post('/User/saveface', { uid: 'x' })).statusCode).toBe(400);
+  });
+});
+
+describe('feedback, study time, notices', () => {
+  const server = useServer();
+
+  it('keeps feedback and refuses an empty one', async () => {
+    const s = server();
+    const uid = await s.login('13500000020');
+    expect(await s.call('/User/feedback', { uid, types: '2', conts: '听力题的声音太小了' })).toMatchObject({
+      code: 1,
+    });
+    expect(await s.call('/User/feedback', { uid, types: 4, conts: '希望增加单词课' })).toMatchObject({
+      code: 1,
+    });
+    expect(await s.call('/User/feedback', { uid, types: '2', conts: '  ' })).toMatchObject({ code: 0 });
+    expect((await s.post('/User/feedback', { uid, types: '9', conts: 'x' })).statusCode).toBe(400);
+    const rows = await s.app.store.db
+      .selectFrom('feedback')
+      .select(['types', 'conts'])
+      .where('uid', '=', uid)
+      .execute();
+    expect(rows).toEqual([
+      { types: '2', conts: '听力题的声音太小了' },
+      { types: '4', conts: '希望增加单词课' },
+    ]);
+  });
+
+  it('adds up the study time reported at exit', async () => {
+    const s = server();
+    const uid = await s.login('13500000021');
+    expect(await s.call('/Study/addcouser_num', { uid, type: 2, study_time: '12.5' })).toMatchObject({
+      code: 1,
+    });
+    expect((await s.call<Reply>('/Study/addcouser_num', { uid, type: 2, study_time: '3' })).data).toEqual({
+      total_minutes: 15.5,
+    });
+    expect((await s.post('/Study/addcouser_num', { uid, type: 2, study_time: 'ten' })).statusCode).toBe(400);
+  });
+
+  it('lists notices newest first and leaves a read pop-up out', async () => {
+    const s = server();
+    const uid = await s.login('13500000022');
+    const list = (await s.call<Reply>('/User/notice', { uid, type: 0 })).data;
+    expect(list.length).toBeGreaterThan(0);
+    const times = list.map((m: { message_time: string }) => m.message_time);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(Object.keys(list[0]).sort()).toEqual(
+      ['is_read', 'message_conts', 'message_id', 'message_picture', 'message_time', 'message_title'].sort(),
+    );
+
+    const popups = (await s.call<Reply>('/User/notice', { uid, type: 1 })).data;
+    expect(popups.length).toBeGreaterThan(0);
+    const first = popups[0].message_id;
+    expect(await s.call('/User/msgdet', { uid, clicksource: 3, message_id: first })).toMatchObject({
+      code: 1,
+    });
+    const after = (await s.call<Reply>('/User/notice', { uid, type: 1 })).data;
+    expect(after.map((m: { message_id: number }) => m.message_id)).not.toContain(first);
+    // Another learner still sees it.
+    const other = await s.login('13500000023');
+    expect((await s.call<Reply>('/User/notice', { uid: other, type: 1 })).data[0].message_id).toBe(first);
+    expect(await s.call('/User/msgdet', { uid, clicksource: 1, message_id: 999999 })).toMatchObject({
+      code: 0,
+    });
+  });
+
+  it('refuses these requests from nobody', async () => {
+    for (const [path, body] of [
+      ['/User/feedback', { uid: 0, types: '2', conts: 'x' }],
+      ['/Study/addcouser_num', { uid: 0, type: 2, study_time: '1.0' }],
+      ['/User/getuserinfo', { uid: 'nobody' }],
+      ['/User/msgdet', { uid: 0, clicksource: 1, message_id: 1 }],
+    ] as const) {
+      expect(await server().call(path, body), path).toMatchObject({ code: 0 });
+    }
+  });
+});

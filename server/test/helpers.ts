@@ -1,0 +1,159 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
+import { buildApp, LIUXUE_BASE, MAIN_BASE } from '../app.ts';
+import { FakeClock } from '../clock.ts';
+import { dropPgSchema } from '../db/index.ts';
+import { LIMITS, type ReviewAccount } from '../login.ts';
+import type { SmsSender } from '../sms.ts';
+
+export const SMS_KEY = 'Mv8kq2Lzt';
+/** 2027-03-01 10:00 in China (02:00 UTC). */
+export const START = Date.UTC(2027, 2, 1, 2, 0, 0);
+
+/** Keeps the codes it was asked to send, newest last. */
+export class RecordingSender implements SmsSender {
+  readonly sent: { mobile: string; code: string }[] = [];
+  fail = false;
+  async send(mobile: string, code: string): Promise<void> {
+    if (this.fail) throw new Error('provider down');
+    this.sent.push({ mobile, code });
+  }
+  last(mobile: string): string {
+    const found = this.sent.filter((s) => s.mobile === mobile).at(-1);
+    if (!found) throw new Error(`no code sent to ${mobile}`);
+    return found.code;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  clock: FakeClock;
+  sms: RecordingSender;
+  dataDir: string;
+  /** POST to the main base with a JSON body and the JSON header. */
+  post(
+    path: string,
+    body?: unknown,
+    options?: { headers?: Record<string, string>; raw?: string },
+  ): Promise<LightMyRequestResponse>;
+  /** The reply parsed as JSON. */
+  call<T = Reply>(path: string, body?: unknown): Promise<T>;
+  /** POST to the study-abroad base. */
+  callLiuxue<T = Reply>(path: string, body?: unknown): Promise<T>;
+  /** Logs a number in through the whole SMS flow and answers its uid. */
+  login(mobile: string): Promise<string>;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: replies are checked field by field in the tests
+export type Reply = { code: number; msg: string; data: any; info?: any; status?: number };
+
+export function authstr(mobile: string, timestr: string, key = SMS_KEY): string {
+  return createHash('md5').update(`${mobile}${key}${timestr}`).digest('hex');
+}
+
+export interface ServerOptions {
+  review?: ReviewAccount;
+  random?: () => number;
+  distDir?: string;
+  contentDir?: string;
+  /** Collects the server's log lines. */
+  log?: string[];
+}
+
+/** A server on a fresh database (SQLite in a temporary folder, or a PostgreSQL schema of its own). */
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'morvane-test-'));
+  const clock = new FakeClock(START);
+  const sms = new RecordingSender();
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  const pgSchema = databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  const app = await buildApp({
+    dataDir,
+    databaseUrl,
+    ...(pgSchema ? { pgSchema } : {}),
+    smsKey: SMS_KEY,
+    signingSecret: randomBytes(32).toString('base64url'),
+    smsSender: sms,
+    review: options.review,
+    clock,
+    ...(options.random ? { random: options.random } : {}),
+    ...(options.distDir ? { distDir: options.distDir } : {}),
+    ...(options.contentDir ? { contentDir: options.contentDir } : {}),
+    ...(options.log
+      ? { logger: { level: 'info', stream: { write: (line: string) => options.log?.push(line) } } }
+      : {}),
+  });
+  app.addHook('onClose', async () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    if (databaseUrl && pgSchema) await dropPgSchema(databaseUrl, pgSchema);
+  });
+
+  const post: TestServer['post'] = (path, body, opts = {}) =>
+    app.inject({
+      method: 'POST',
+      url: `${MAIN_BASE}${path}`,
+      headers:
+        body === undefined && opts.raw === undefined
+          ? {}
+          : { 'content-type': 'application/json', ...opts.headers },
+      ...(opts.raw !== undefined
+        ? { payload: opts.raw }
+        : body === undefined
+          ? {}
+          : { payload: JSON.stringify(body) }),
+    });
+  const call = async <T>(path: string, body?: unknown) => (await post(path, body)).json() as T;
+  const server: TestServer = {
+    app,
+    clock,
+    sms,
+    dataDir,
+    post,
+    call,
+    callLiuxue: async <T>(path: string, body?: unknown) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: `${LIUXUE_BASE}${path}`,
+          payload: body as Record<string, unknown>,
+        })
+      ).json() as T,
+    async login(mobile) {
+      // Past the resend wait of an earlier login of the same number.
+      clock.advance(LIMITS.resendMs);
+      const timestr = String(Math.floor(clock.now() / 1000));
+      const code = await call<Reply>('/User/mobilecode', {
+        nattoncode: 86,
+        mobile,
+        timestr,
+        authstr: authstr(mobile, timestr),
+      });
+      if (code.code !== 1) throw new Error(`mobilecode refused: ${code.msg}`);
+      const check = await call<Reply>('/User/checkcode', { val: code.data, code: sms.last(mobile) });
+      if (check.code !== 1) throw new Error(`checkcode refused: ${check.msg}`);
+      const login = await call<Reply>('/User/loginmobile', { nattoncode: 86, mobile });
+      if (login.code !== 1) throw new Error(`loginmobile refused: ${login.msg}`);
+      return login.data.uid as string;
+    },
+  };
+  return server;
+}
+
+/** One server per suite: started before its tests, closed after them. */
+export function useServer(options: ServerOptions = {}): () => TestServer {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startServer(options);
+  });
+  afterAll(async () => {
+    await server?.app.close();
+  });
+  return () => {
+    if (!server) throw new Error('server not started');
+    return server;
+  };
+}
