@@ -3,8 +3,6 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type Reply, useServer } from '../test/helpers.ts';
 
-const HOUR = 3600_000;
-
 describe('daily check-in', () => {
   const server = useServer();
   const signLog = (uid: string) => server().call<Reply>('/User/sign_log', { uid });
@@ -19,19 +17,19 @@ describe('daily check-in', () => {
     // The page adds today to the count itself.
     expect(await signLog(uid)).toMatchObject({
       status: 1,
-      info: { number: 0, today: 1, list: [{ date: '2027-03-01' }] },
+      info: { number: 0, today: 1, list: [{ date: '2026-12-01' }] },
     });
 
     // 23:30 in China is still the same day; 00:30 is the next.
-    s.clock.set(Date.UTC(2027, 2, 1, 15, 30));
+    s.clock.set(Date.UTC(2026, 11, 1, 15, 30));
     expect(await signIn(uid)).toMatchObject({ status: 0 });
-    s.clock.set(Date.UTC(2027, 2, 1, 16, 30));
+    s.clock.set(Date.UTC(2026, 11, 1, 16, 30));
     expect(await signLog(uid)).toMatchObject({ info: { number: 1, today: 0 } });
     expect(await signIn(uid)).toMatchObject({ status: 1 });
     expect((await signLog(uid)).info).toEqual({
       number: 1,
       today: 1,
-      list: [{ date: '2027-03-01' }, { date: '2027-03-02' }],
+      list: [{ date: '2026-12-01' }, { date: '2026-12-02' }],
     });
   });
 

@@ -11,8 +11,8 @@ import { LIMITS, type ReviewAccount } from '../login.ts';
 import type { SmsSender } from '../sms.ts';
 
 export const SMS_KEY = 'Mv8kq2Lzt';
-/** 2027-03-01 10:00 in China (02:00 UTC). */
-export const START = Date.UTC(2027, 2, 1, 2, 0, 0);
+/** 2026-12-01 10:00 in China (02:00 UTC), before the seeded open classes. */
+export const START = Date.UTC(2026, 11, 1, 2, 0, 0);
 
 /** Keeps the codes it was asked to send, newest last. */
 export class RecordingSender implements SmsSender {
@@ -60,6 +60,7 @@ export interface ServerOptions {
   random?: () => number;
   distDir?: string;
   contentDir?: string;
+  siteDir?: string;
   /** Collects the server's log lines. */
   log?: string[];
 }
@@ -83,6 +84,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     ...(options.random ? { random: options.random } : {}),
     ...(options.distDir ? { distDir: options.distDir } : {}),
     ...(options.contentDir ? { contentDir: options.contentDir } : {}),
+    ...(options.siteDir ? { siteDir: options.siteDir } : {}),
     ...(options.log
       ? { logger: { level: 'info', stream: { write: (line: string) => options.log?.push(line) } } }
       : {}),

@@ -1,0 +1,44 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadSigningSecret, readSettings } from './settings.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'morvane-settings-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: resolve('data'),
+      databaseUrl: undefined,
+      smsKey: 'Mv8kq2Lzt',
+      smsSender: 'dev',
+      reviewPhone: undefined,
+      reviewCode: undefined,
+      signingSecret: undefined,
+    });
+  });
+
+  it.each([
+    [{ PORT: 'http' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ REVIEW_PHONE: '13800000000' }, 'together'],
+    [{ REVIEW_PHONE: '1380000000', REVIEW_CODE: '123456' }, 'REVIEW_PHONE'],
+    [{ REVIEW_PHONE: '13800000000', REVIEW_CODE: '12345' }, 'REVIEW_CODE'],
+    [{ SIGNING_SECRET: 'short' }, 'SIGNING_SECRET'],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('generates the signing secret once, readable by the owner only, and keeps it', () => {
+    const secret = loadSigningSecret({ dataDir: dir, signingSecret: undefined });
+    expect(secret.length).toBeGreaterThanOrEqual(32);
+    expect(statSync(join(dir, 'signing-secret')).mode & 0o777).toBe(0o600);
+    expect(loadSigningSecret({ dataDir: dir, signingSecret: undefined })).toBe(secret);
+    expect(readFileSync(join(dir, 'signing-secret'), 'utf8').trim()).toBe(secret);
+    expect(loadSigningSecret({ dataDir: dir, signingSecret: 'x'.repeat(40) })).toBe('x'.repeat(40));
+  });
+});
