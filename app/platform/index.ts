@@ -1,3 +1,4 @@
+import type { AudioPlayer } from './audio/definitions';
 import type { Clock } from './clock/definitions';
 import type { Digest } from './digest/definitions';
 import type { EventBus } from './events/definitions';
@@ -7,6 +8,7 @@ import type { HttpClient } from './http/definitions';
 import type { Network } from './network/definitions';
 import type { KeyValueStore } from './storage/definitions';
 import type { TabBar } from './tabbar/definitions';
+import type { VideoService } from './video/definitions';
 import type { WindowSystem } from './windows/definitions';
 
 /** Every native service the app uses, one field per kind. Pages see them through the shell's `Page`. */
@@ -21,4 +23,8 @@ export interface Platform {
   readonly http: HttpClient;
   readonly network: Network;
   readonly digest: Digest;
+  /** The one audio stream player of the app. */
+  readonly audio: AudioPlayer;
+  /** The hosted-video player. */
+  readonly video: VideoService;
 }

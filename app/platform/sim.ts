@@ -1,3 +1,4 @@
+import { createSimAudio, type SimAudioOptions } from './audio/sim';
 import { createSimClock } from './clock/sim';
 import { digest } from './digest/md5';
 import { createEventBus } from './events/bus';
@@ -9,6 +10,7 @@ import type { ConnectionType } from './network/definitions';
 import { createSimNetwork } from './network/sim';
 import { createSimStore } from './storage/sim';
 import { createSimTabBar } from './tabbar/sim';
+import { createSimVideo } from './video/sim';
 import { createSimWindows, type SimScreen } from './windows/sim';
 
 export interface SimOptions {
@@ -19,6 +21,8 @@ export interface SimOptions {
   readonly network?: ConnectionType;
   readonly screen?: Partial<SimScreen>;
   readonly now?: number;
+  /** Scripted sound lengths and missing sound files. */
+  readonly audio?: SimAudioOptions;
 }
 
 /** The whole platform simulated: time, server, storage and widgets are in the test's hands. */
@@ -32,6 +36,8 @@ export function createSimPlatform(options: SimOptions = {}) {
   const store = createSimStore(options.store);
   const http = createSimHttp(clock, { ...options.server });
   const network = createSimNetwork(options.network);
+  const audio = createSimAudio(clock, options.audio);
+  const video = createSimVideo();
   const platform: Platform = {
     clock,
     events,
@@ -43,8 +49,10 @@ export function createSimPlatform(options: SimOptions = {}) {
     http: http.service,
     network: network.service,
     digest,
+    audio: audio.service,
+    video: video.service,
   };
-  return { platform, clock, windows, tabbar, ui, store, http, network, errors };
+  return { platform, clock, windows, tabbar, ui, store, http, network, errors, audio, video };
 }
 
 export type SimPlatform = ReturnType<typeof createSimPlatform>;

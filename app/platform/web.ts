@@ -1,3 +1,4 @@
+import { createWebAudio } from './audio/web';
 import { createWebClock } from './clock/web';
 import { digest } from './digest/md5';
 import { createEventBus } from './events/bus';
@@ -8,6 +9,7 @@ import type { Platform } from './index';
 import { createWebNetwork } from './network/web';
 import { createWebStore } from './storage/web';
 import { createWebTabBar } from './tabbar/web';
+import { createWebVideo } from './video/web';
 import { createWebWindows, type DeviceElements } from './windows/web';
 
 export interface WebDevice extends DeviceElements {
@@ -46,5 +48,7 @@ export function createWebPlatform(
     http: createWebHttp(clock, options.httpTimeoutMs),
     network: createWebNetwork(events),
     digest,
+    audio: createWebAudio(),
+    video: createWebVideo(windows),
   };
 }

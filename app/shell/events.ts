@@ -1,3 +1,4 @@
+import type { AudioState } from '../platform/audio/definitions';
 import type { Reply } from './server-client';
 
 /** A PassData record: `open` 1 (or "1") when the line or stage is unlocked. */
@@ -36,6 +37,9 @@ export interface AppEvents {
   wushi_title_list: { readonly strop: number };
   sp_1_new_landscape: { readonly landscape: '0' | '1' };
   sp_1_new_portrait: { readonly landscape: 'portrait' };
+  // The line test relays the audio player's states to itself.
+  wushi_test_jt: { readonly strop: AudioState };
+  wushi_test_jt7: { readonly strop: AudioState; readonly id: string };
 }
 
 export type AppEventName = keyof AppEvents;
