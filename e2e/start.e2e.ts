@@ -36,6 +36,7 @@ describe('a start after an earlier login', () => {
       .poll(() => tabs.allTextContents(), { timeout: 12_000 })
       .toEqual(['首页', '发现', '留学', '我的']);
     await expect.poll(() => page.locator('[data-window="root"]').count()).toBe(0);
+    await page.waitForTimeout(400); // let the window's slide-in finish before the picture
     await run.shot('main-frame');
 
     await page.locator('#backkey').click();
