@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
@@ -81,25 +80,32 @@ async function openPostgres(url: string, options: StoreOptions): Promise<Store> 
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
 
+/**
+ * Applies the migrations not yet applied, in order, in one transaction. On PostgreSQL an advisory lock
+ * keeps two instances that start together from migrating at the same time.
+ */
 async function migrate(store: Store): Promise<void> {
-  const migrator = new Migrator({
-    db: store.db,
-    provider: {
-      getMigrations: async () =>
-        Object.fromEntries(
-          Object.entries(migrations).map(([name, step]) => [
-            name,
-            // biome-ignore lint/suspicious/noExplicitAny: the migrator hands each step an untyped handle
-            { up: (db: Kysely<any>) => step.up(db, store.dialect) },
-          ]),
-        ),
-    },
+  await store.db.transaction().execute(async (trx) => {
+    if (store.dialect === 'postgres') await sql`select pg_advisory_xact_lock(72850001)`.execute(trx);
+    await trx.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('applied_at', 'bigint', (c) => c.notNull())
+      .execute();
+    const done = new Set(
+      (await trx.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name),
+    );
+    for (const [name, step] of Object.entries(migrations)) {
+      if (done.has(name)) continue;
+      try {
+        await step.up(trx, store.dialect);
+      } catch (error) {
+        throw new Error(`database migration ${name} failed: ${String(error)}`);
+      }
+      await trx.insertInto('schema_migrations').values({ name, applied_at: Date.now() }).execute();
+    }
   });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) {
-    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
-    throw new Error(`database migration ${failed} failed: ${String(error)}`);
-  }
 }
 
 /** Drops a PostgreSQL schema made for a test run. */
