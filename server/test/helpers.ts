@@ -72,27 +72,34 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
   const sms = new RecordingSender();
   const databaseUrl = process.env.DATABASE_URL || undefined;
   const pgSchema = databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
-  const app = await buildApp({
-    dataDir,
-    databaseUrl,
-    ...(pgSchema ? { pgSchema } : {}),
-    smsKey: SMS_KEY,
-    signingSecret: randomBytes(32).toString('base64url'),
-    smsSender: sms,
-    review: options.review,
-    clock,
-    ...(options.random ? { random: options.random } : {}),
-    ...(options.distDir ? { distDir: options.distDir } : {}),
-    ...(options.contentDir ? { contentDir: options.contentDir } : {}),
-    ...(options.siteDir ? { siteDir: options.siteDir } : {}),
-    ...(options.log
-      ? { logger: { level: 'info', stream: { write: (line: string) => options.log?.push(line) } } }
-      : {}),
-  });
-  app.addHook('onClose', async () => {
+  const cleanUp = async () => {
     rmSync(dataDir, { recursive: true, force: true });
     if (databaseUrl && pgSchema) await dropPgSchema(databaseUrl, pgSchema);
-  });
+  };
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({
+      dataDir,
+      databaseUrl,
+      ...(pgSchema ? { pgSchema } : {}),
+      smsKey: SMS_KEY,
+      signingSecret: randomBytes(32).toString('base64url'),
+      smsSender: sms,
+      review: options.review,
+      clock,
+      ...(options.random ? { random: options.random } : {}),
+      ...(options.distDir ? { distDir: options.distDir } : {}),
+      ...(options.contentDir ? { contentDir: options.contentDir } : {}),
+      ...(options.siteDir ? { siteDir: options.siteDir } : {}),
+      ...(options.log
+        ? { logger: { level: 'info', stream: { write: (line: string) => options.log?.push(line) } } }
+        : {}),
+    });
+  } catch (error) {
+    await cleanUp();
+    throw error;
+  }
+  app.addHook('onClose', cleanUp);
 
   const post: TestServer['post'] = (path, body, opts = {}) =>
     app.inject({
