@@ -1,3 +1,4 @@
+import { listNewPage } from '../screens/wushi/list_new';
 import { indexPage } from './pages/index';
 import { starPage } from './pages/star';
 import type { Registry } from './registry';
@@ -10,6 +11,7 @@ export const registry: Registry = {
   eager: {
     star: starPage,
     index: indexPage,
+    'wushi/list_new': listNewPage,
   },
   groups: {
     action: () => import('../screens/action/pages').then((m) => m.pages),

@@ -1,0 +1,96 @@
+import { LoadingOverlay } from '../../ui/loading';
+import { TopBar } from '../../ui/top-bar';
+import type { ListNew, Tile } from './list_new';
+import { STAGES } from './list_new';
+import './list_new.css';
+
+function TileView({ page, tile }: { page: ListNew; tile: Tile }) {
+  const open = page.bubble.value === tile.id;
+  const locked = page.locked(tile.record);
+  const cls = [
+    'ln-tile',
+    tile.closing ? 'ln-closing' : 'ln-line',
+    !tile.closing && !locked ? 'ln-open' : '',
+    open ? 'ln-active' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div class="ln-cell">
+      <button
+        type="button"
+        class={cls}
+        data-tile={tile.id}
+        data-open={locked ? '0' : '1'}
+        aria-expanded={open}
+        onClick={() => page.click_zi(tile.id)}
+      >
+        <span class={tile.stage === 4 || tile.closing ? 'ln-label' : 'ln-label ln-kana'}>{tile.label}</span>
+        {tile.closing && locked ? (
+          <img class="ln-lock" src="./image/lock.png" alt="未解锁" width={18} height={18} />
+        ) : null}
+      </button>
+      {open ? (
+        <div class="ln-bubble">
+          {tile.learn ? (
+            <button
+              type="button"
+              class="ln-round ln-learn"
+              onClick={(e) => {
+                e.stopPropagation();
+                page.learn(tile);
+              }}
+            >
+              学
+            </button>
+          ) : null}
+          <button
+            type="button"
+            class="ln-round ln-test"
+            onClick={(e) => {
+              e.stopPropagation();
+              page.test(tile);
+            }}
+          >
+            测
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export function ListNewView({ page }: { page: ListNew }) {
+  const top = page.win.statusBarHeight();
+  return (
+    <div class="ln-root">
+      <div class="ln-page">
+        <TopBar
+          title="五十音图列表"
+          variant={page.home ? 'accent' : 'plain'}
+          statusBarHeight={top}
+          {...(page.home ? { onBack: () => page.comeBack() } : {})}
+        />
+        <section class="ln-intro">
+          <h2 class="ln-heading">认识日语</h2>
+          <button type="button" class="ln-intro-pic" aria-label="播放介绍视频" onClick={() => page.sp()}>
+            <img src="./image/intro.png" alt="" width={358} height={150} />
+          </button>
+        </section>
+        {STAGES.map((stage) => (
+          <section class="ln-stage" key={stage.stage}>
+            <h2 class="ln-heading">{stage.title}</h2>
+            <div class="ln-grid">
+              {stage.tiles.map((tile) => (
+                <TileView page={page} tile={tile} key={tile.id} />
+              ))}
+            </div>
+          </section>
+        ))}
+        <div class="ln-end" />
+      </div>
+      {page.dim.value ? <div class="ln-dim" onClick={() => page.hidden_d()} /> : null}
+      <LoadingOverlay shown={page.loading.value} />
+    </div>
+  );
+}
