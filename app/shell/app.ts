@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/index';
+import { CONSENT_KEY, CONSENT_PAGE } from '../screens/pages/privacy';
 import type { BuildSettings } from './build-settings';
 import type { Registry } from './registry';
 import { createRuntime, type Renderer } from './runtime';
@@ -23,9 +24,13 @@ export function createApp({ platform, settings, registry, renderer = null }: App
     store,
     server,
     runtime,
-    /** The launch: the start page in the app's first window. */
+    /**
+     * The launch: the start page in the app's first window; until the learner has agreed to the
+     * privacy notice, the consent dialog comes first and goes on to the start page itself.
+     */
     boot() {
-      platform.windows.openRoot({ name: 'root', page: 'star' });
+      const agreed = store.read(CONSENT_KEY) !== undefined;
+      platform.windows.openRoot({ name: 'root', page: agreed ? 'star' : CONSENT_PAGE });
     },
   };
 }

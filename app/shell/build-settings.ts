@@ -7,6 +7,13 @@ export interface ReviewAccount {
   readonly code: string;
 }
 
+export interface MakerContact {
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly address: string;
+}
+
 export interface BuildSettings {
   /** Scheme and host of the API, such as "https://api.example.com"; empty for the origin that served the app. */
   readonly apiHost: string;
@@ -14,6 +21,8 @@ export interface BuildSettings {
   readonly smsKey: string;
   /** A number and code that log in without an SMS (for store review); none by default. */
   readonly reviewAccount: ReviewAccount | null;
+  /** The maker as the privacy policy and the user agreement name it; empty fields are left out. */
+  readonly maker: MakerContact;
   readonly userAgreementUrl: string;
   readonly privacyPolicyUrl: string;
   readonly serviceAgreementUrl: string;
@@ -52,6 +61,12 @@ export const defaultSettings: BuildSettings = Object.freeze({
   apiHost: text('API_HOST', ''),
   smsKey: text('SMS_KEY', 'Mv8kq2Lzt'),
   reviewAccount: review(),
+  maker: Object.freeze({
+    name: text('MAKER_NAME', 'Morvane 团队'),
+    email: text('MAKER_EMAIL', 'support@morvane.example'),
+    phone: text('MAKER_PHONE', ''),
+    address: text('MAKER_ADDRESS', ''),
+  }),
   userAgreementUrl: text('USER_AGREEMENT_URL', '/site/user-agreement.html'),
   privacyPolicyUrl: text('PRIVACY_POLICY_URL', '/site/privacy-policy.html'),
   serviceAgreementUrl: text('SERVICE_AGREEMENT_URL', '/site/service-agreement.html'),

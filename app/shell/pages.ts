@@ -1,3 +1,4 @@
+import { privacyPage } from '../screens/pages/privacy';
 import { listNewPage } from '../screens/wushi/list_new';
 import { indexPage } from './pages/index';
 import { starPage } from './pages/star';
@@ -9,6 +10,7 @@ import type { Registry } from './registry';
  */
 export const registry: Registry = {
   eager: {
+    'pages/privacy/privacy': privacyPage,
     star: starPage,
     index: indexPage,
     'wushi/list_new': listNewPage,

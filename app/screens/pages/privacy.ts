@@ -1,0 +1,52 @@
+import { Page } from '../../shell/page';
+import { definePage } from '../../shell/registry';
+import { PrivacyView } from './privacy.view';
+import { lines, type RichNode } from './rich-text';
+import { CONSENT } from './texts/consent';
+
+/** The page path of the consent dialog; the launch opens it until the learner has agreed. */
+export const CONSENT_PAGE = 'pages/privacy/privacy';
+
+/** The storage key of the consent; it holds the text "1" once the learner has agreed. */
+export const CONSENT_KEY = 'privacy_agreed';
+
+/** The consent dialog shown before the start page on the first launch. */
+export class Privacy extends Page {
+  readonly title = CONSENT.title;
+  readonly content: readonly RichNode[] = lines(CONSENT.content);
+  readonly nodes: readonly RichNode[] = [
+    {
+      name: 'p',
+      children: [
+        { name: 'span', text: '您可以查看完整版' },
+        { name: 'link', text: '《隐私协议》', page: 'pages/privacypolicy' },
+        { name: 'span', text: '、' },
+        { name: 'link', text: '《用户协议》', page: 'pages/userpolicy' },
+      ],
+    },
+  ];
+  readonly disagree = CONSENT.disagree;
+  readonly agree = CONSENT.agree;
+
+  start() {
+    this.win.setStatusBar({ style: 'dark', color: 'transparent' });
+  }
+
+  /** A link of the `nodes` line: both documents open in the one window `privacy`. */
+  open_link(page: string) {
+    this.win.openWin({ name: 'privacy', page, bgColor: '#ffffff' });
+  }
+
+  /** "同意": records the consent and goes on with the launch, the start page in this same window. */
+  tap_agree() {
+    this.store.write(CONSENT_KEY, '1');
+    this.win.openWin({ name: this.win.self.window, page: 'star', reload: true });
+  }
+
+  /** "不同意": the app cannot be used without the consent, so it ends. */
+  tap_disagree() {
+    this.win.closeApp();
+  }
+}
+
+export const privacyPage = definePage(Privacy, PrivacyView);
