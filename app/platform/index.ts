@@ -1,11 +1,15 @@
 import type { AudioPlayer } from './audio/definitions';
 import type { Clock } from './clock/definitions';
 import type { Digest } from './digest/definitions';
+import type { DrawingService } from './drawing/definitions';
 import type { EventBus } from './events/definitions';
 import type { Feedback } from './feedback/definitions';
+import type { PrivateFiles } from './files/definitions';
 import type { GlobalData } from './global/definitions';
 import type { HttpClient } from './http/definitions';
 import type { Network } from './network/definitions';
+import type { Permissions } from './permissions/definitions';
+import type { Recorder } from './recorder/definitions';
 import type { KeyValueStore } from './storage/definitions';
 import type { TabBar } from './tabbar/definitions';
 import type { VideoService } from './video/definitions';
@@ -27,4 +31,12 @@ export interface Platform {
   readonly audio: AudioPlayer;
   /** The hosted-video player. */
   readonly video: VideoService;
+  /** The finger-writing board. */
+  readonly drawing: DrawingService;
+  /** The sound recorder and the player of its recordings. */
+  readonly recorder: Recorder;
+  /** Microphone, storage and camera permissions. */
+  readonly permissions: Permissions;
+  /** The app's private file storage. */
+  readonly files: PrivateFiles;
 }

@@ -1,13 +1,17 @@
 import { createSimAudio, type SimAudioOptions } from './audio/sim';
 import { createSimClock } from './clock/sim';
 import { digest } from './digest/md5';
+import { createSimDrawing } from './drawing/sim';
 import { createEventBus } from './events/bus';
 import { createSimFeedback } from './feedback/sim';
+import { createSimFiles } from './files/sim';
 import { createGlobalData } from './global/memory';
 import { createSimHttp, type SimRoute } from './http/sim';
 import type { Platform } from './index';
 import type { ConnectionType } from './network/definitions';
 import { createSimNetwork } from './network/sim';
+import { createSimPermissions, type SimPermissionOptions } from './permissions/sim';
+import { createSimRecorder, type SimRecorderOptions } from './recorder/sim';
 import { createSimStore } from './storage/sim';
 import { createSimTabBar } from './tabbar/sim';
 import { createSimVideo } from './video/sim';
@@ -23,6 +27,9 @@ export interface SimOptions {
   readonly now?: number;
   /** Scripted sound lengths and missing sound files. */
   readonly audio?: SimAudioOptions;
+  /** Permission states and the learner's answers to requests. */
+  readonly permissions?: SimPermissionOptions;
+  readonly recorder?: SimRecorderOptions;
 }
 
 /** The whole platform simulated: time, server, storage and widgets are in the test's hands. */
@@ -38,6 +45,10 @@ export function createSimPlatform(options: SimOptions = {}) {
   const network = createSimNetwork(options.network);
   const audio = createSimAudio(clock, options.audio);
   const video = createSimVideo();
+  const drawing = createSimDrawing();
+  const files = createSimFiles();
+  const recorder = createSimRecorder(clock, files.store, audio, options.recorder);
+  const permissions = createSimPermissions(options.permissions);
   const platform: Platform = {
     clock,
     events,
@@ -51,8 +62,28 @@ export function createSimPlatform(options: SimOptions = {}) {
     digest,
     audio: audio.service,
     video: video.service,
+    drawing: drawing.service,
+    recorder: recorder.service,
+    permissions: permissions.service,
+    files: files.service,
   };
-  return { platform, clock, windows, tabbar, ui, store, http, network, errors, audio, video };
+  return {
+    platform,
+    clock,
+    windows,
+    tabbar,
+    ui,
+    store,
+    http,
+    network,
+    errors,
+    audio,
+    video,
+    drawing,
+    recorder,
+    permissions,
+    files,
+  };
 }
 
 export type SimPlatform = ReturnType<typeof createSimPlatform>;

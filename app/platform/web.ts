@@ -1,12 +1,16 @@
 import { createWebAudio } from './audio/web';
 import { createWebClock } from './clock/web';
 import { digest } from './digest/md5';
+import { createWebDrawing } from './drawing/web';
 import { createEventBus } from './events/bus';
 import { createWebFeedback } from './feedback/web';
+import { createWebFiles } from './files/web';
 import { createGlobalData } from './global/memory';
 import { createWebHttp } from './http/web';
 import type { Platform } from './index';
 import { createWebNetwork } from './network/web';
+import { createWebPermissions } from './permissions/web';
+import { createWebRecorder } from './recorder/web';
 import { createWebStore } from './storage/web';
 import { createWebTabBar } from './tabbar/web';
 import { createWebVideo } from './video/web';
@@ -37,6 +41,8 @@ export function createWebPlatform(
     events.emitTo(document.visibilityState === 'hidden' ? 'pause' : 'resume', {}, all);
   });
 
+  const audio = createWebAudio();
+  const files = createWebFiles();
   return {
     clock,
     events,
@@ -48,7 +54,11 @@ export function createWebPlatform(
     http: createWebHttp(clock, options.httpTimeoutMs),
     network: createWebNetwork(events),
     digest,
-    audio: createWebAudio(),
+    audio,
     video: createWebVideo(windows),
+    drawing: createWebDrawing(windows),
+    recorder: createWebRecorder(files.store, audio),
+    permissions: createWebPermissions(),
+    files: files.service,
   };
 }
