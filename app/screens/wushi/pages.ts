@@ -2,10 +2,16 @@ import type { PageModule } from '../../shell/registry';
 import { adbannerUrlPage } from './adbanner_url';
 import { adbannerXqPage } from './adbanner_xq';
 import { adbannerXqStarPage } from './adbanner_xq_star';
+import { headerNewPage } from './header_new';
+import { listStudyNewPage } from './list_study_new';
+import { sp1NewPage } from './sp_1_new';
 
 /** The pages of this group by path; a path not listed shows as a page still to come. */
 export const pages: Readonly<Record<string, PageModule>> = {
   'wushi/adbanner_xq': adbannerXqPage,
   'wushi/adbanner_xq_star': adbannerXqStarPage,
   'wushi/adbanner_url': adbannerUrlPage,
+  'wushi/list_study_new': listStudyNewPage,
+  'wushi/header_new': headerNewPage,
+  'wushi/sp_1_new': sp1NewPage,
 };

@@ -1,0 +1,230 @@
+import { special_head } from '../../script/wuzhidata';
+import type { Sp1New } from './sp_1_new';
+import {
+  SPEAKER_EG,
+  SPEAKER_KANA,
+  SPEAKER_WRITE,
+  STROKE,
+  specialSpeaker,
+  VIDEO_SIZE,
+  VIDEO_TOP,
+} from './sp_1_new';
+import './sp_1_new.css';
+
+const REST = './image/v3.png';
+
+function Speaker({
+  page,
+  id,
+  label,
+  onPlay,
+}: {
+  page: Sp1New;
+  id: string;
+  label: string;
+  onPlay: () => void;
+}) {
+  return (
+    <button type="button" class="sp-speaker" aria-label={label} data-speaker={id} onClick={onPlay}>
+      <img src={page.voice.picture(id, REST)} alt="" width={32} height={32} />
+    </button>
+  );
+}
+
+function Tabs<T extends string>({
+  tabs,
+  active,
+  onPick,
+}: {
+  tabs: ReadonlyArray<readonly [T, string]>;
+  active: T;
+  onPick: (tab: T) => void;
+}) {
+  return (
+    <div class="sp-tabs" role="tablist">
+      {tabs.map(([key, label]) => (
+        <button
+          type="button"
+          role="tab"
+          key={key}
+          class={key === active ? 'sp-tab sp-on' : 'sp-tab'}
+          aria-selected={key === active}
+          onClick={() => onPick(key)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function VideoSection({ page }: { page: Sp1New }) {
+  return (
+    <section class="sp-card sp-video">
+      <div class="sp-video-head" style={{ height: `${VIDEO_TOP}px` }}>
+        <h2 class="sp-heading">视频</h2>
+        {page.aoy ? (
+          <Tabs
+            tabs={[['jiangjie', '讲解']] as const}
+            active="jiangjie"
+            onPick={() => page.playv('jiangjie')}
+          />
+        ) : (
+          <Tabs
+            tabs={
+              [
+                ['kouxing', '口型'],
+                ['jiangjie', '讲解'],
+              ] as const
+            }
+            active={page.videoTab.value}
+            onPick={(t) => page.playv(t)}
+          />
+        )}
+      </div>
+      {/* The player lies over this place; its cover shows here until it is drawn. */}
+      <div class="sp-video-slot" style={{ width: `${VIDEO_SIZE.w}px`, height: `${VIDEO_SIZE.h}px` }}>
+        <img src={`./image/${page.imgurl.value}`} alt="" width={VIDEO_SIZE.w} height={VIDEO_SIZE.h} />
+      </div>
+      {page.aoy && page.jj.value ? <p class="sp-jj">{page.jj.value}</p> : null}
+    </section>
+  );
+}
+
+function WritingSection({ page }: { page: Sp1New }) {
+  const r = page.writingRow();
+  if (!r) return null;
+  const still = page.strokeStill();
+  return (
+    <section class="sp-card">
+      <div class="sp-row-head">
+        <h2 class="sp-heading">书写</h2>
+        <Tabs
+          tabs={
+            [
+              ['hira', '平假名'],
+              ['kata', '片假名'],
+            ] as const
+          }
+          active={page.writeTab.value}
+          onPick={(t) => page.onname(t)}
+        />
+        <Speaker page={page} id={SPEAKER_WRITE} label="播放读音" onPlay={() => page.play_write()} />
+      </div>
+      <div class="sp-stroke">
+        <img src={page.voice.picture(STROKE, still)} alt={r.name} width={180} height={180} />
+      </div>
+      {page.telook ? null : (
+        <button
+          type="button"
+          class={page.practise.value ? 'sp-practise sp-on' : 'sp-practise'}
+          onClick={() => page.writing()}
+        >
+          开始练习
+        </button>
+      )}
+    </section>
+  );
+}
+
+function KanaSection({ page }: { page: Sp1New }) {
+  const r = page.row();
+  if (!r) return null;
+  return (
+    <section class="sp-card">
+      <h2 class="sp-heading">发音</h2>
+      <div class="sp-kana-line">
+        <span class="sp-kana">{r.name}</span>
+        {page.aoy ? null : <span class="sp-kana sp-kata">{r.pname}</span>}
+        <span class="sp-lname">[ {r.lname} ]</span>
+        <Speaker page={page} id={SPEAKER_KANA} label="播放假名读音" onPlay={() => page.play_kana()} />
+      </div>
+      {page.none_eg.value && r.eg ? (
+        <div class="sp-eg">
+          <div class="sp-eg-line">
+            <span class="sp-eg-label">[例词]</span>
+            <span class="sp-eg-word">{r.eg}</span>
+            <Speaker page={page} id={SPEAKER_EG} label="播放例词读音" onPlay={() => page.play_eg()} />
+          </div>
+          <p class="sp-leg">[{r.leg}]</p>
+          <p class="sp-ceg">{r.ceg}</p>
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
+function SpecialSection({ page }: { page: Sp1New }) {
+  const table = page.specialTable();
+  if (!table) return null;
+  return (
+    <section class="sp-card">
+      <h2 class="sp-heading">发音 · {table.title}</h2>
+      <table class="sp-table">
+        <thead>
+          <tr>
+            <th>{special_head[0]}</th>
+            <th colSpan={2}>{special_head[1]}</th>
+          </tr>
+        </thead>
+        {table.groups.map((group, g) => {
+          const perWord = group.heads.length === group.words.length;
+          return (
+            <tbody key={`${table.line}-${g}`}>
+              {group.words.map((w, i) => (
+                <tr key={w.mp3name}>
+                  {perWord || i === 0 ? (
+                    <th
+                      class={group.vertical ? 'sp-group sp-vertical' : 'sp-group'}
+                      rowSpan={perWord ? 1 : group.words.length}
+                    >
+                      {perWord ? group.heads[i] : group.heads.join('')}
+                    </th>
+                  ) : null}
+                  <td class="sp-cell-speaker">
+                    <Speaker
+                      page={page}
+                      id={specialSpeaker(w.mp3name)}
+                      label={`播放${w.before}${w.mark}${w.after}`}
+                      onPlay={() => page.play_special(w.mp3name)}
+                    />
+                  </td>
+                  <td class="sp-cell-word">
+                    <span class="sp-word">
+                      {w.before}
+                      <em>{w.mark}</em>
+                      {w.after}
+                    </span>
+                    <span class="sp-romaji">{w.romaji}</span>
+                    <span class="sp-meaning">{w.meaning}</span>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          );
+        })}
+      </table>
+    </section>
+  );
+}
+
+export function Sp1NewView({ page }: { page: Sp1New }) {
+  const test = page.te || page.last.value;
+  return (
+    <div class="sp-page">
+      <VideoSection page={page} />
+      <WritingSection page={page} />
+      {page.te ? <SpecialSection page={page} /> : <KanaSection page={page} />}
+      <div class="sp-bottom">
+        <button
+          type="button"
+          class="sp-next"
+          data-action={test ? 'test' : 'next'}
+          onClick={() => (test ? page.start_ce() : page.next_word())}
+        >
+          {test ? '测试' : '下一个假名'}
+        </button>
+      </div>
+    </div>
+  );
+}
