@@ -4,6 +4,7 @@ import { adbannerXqPage } from './adbanner_xq';
 import { adbannerXqStarPage } from './adbanner_xq_star';
 import { headerNewPage } from './header_new';
 import { listStudyNewPage } from './list_study_new';
+import { listTestPage } from './list_test';
 import { sp1NewPage } from './sp_1_new';
 
 /** The pages of this group by path; a path not listed shows as a page still to come. */
@@ -14,4 +15,5 @@ export const pages: Readonly<Record<string, PageModule>> = {
   'wushi/list_study_new': listStudyNewPage,
   'wushi/header_new': headerNewPage,
   'wushi/sp_1_new': sp1NewPage,
+  'wushi/list_test': listTestPage,
 };

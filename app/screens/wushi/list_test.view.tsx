@@ -1,0 +1,143 @@
+import { TopBar } from '../../ui/top-bar';
+import type { ListTest } from './list_test';
+import { LETTERS, optionSpeaker, SPEAKER_REST, TITLE_SPEAKER } from './list_test';
+import './list_test.css';
+
+function Question({ page }: { page: ListTest }) {
+  const q = page.question();
+  if (!q) return null;
+  const family = q.title_type_pid;
+  const textKind = page.textKind(q);
+  const answered = page.layer.value;
+  return (
+    <div class="lt-body">
+      <div class="lt-bar" aria-hidden="true">
+        <i style={{ width: `${((page.index.value + 1) / Math.max(1, page.length)) * 100}%` }} />
+      </div>
+      <p class="lt-caption">
+        <span class="lt-number">{page.index.value + 1}</span>
+        {q.title_type_n}
+      </p>
+      {family === 1 || family === 3 ? <p class="lt-title">{q.title}</p> : null}
+      {textKind ? <p class="lt-title lt-title-text">{q.title}</p> : null}
+      {family === 2 ? (
+        <button
+          type="button"
+          class={textKind ? 'lt-voice lt-voice-small' : 'lt-voice'}
+          aria-label="再听一遍"
+          onClick={() => page.active_voic()}
+        >
+          <img src={page.voice.picture(TITLE_SPEAKER, SPEAKER_REST)} alt="" />
+        </button>
+      ) : null}
+      <div class="lt-options">
+        {LETTERS.map((letter) => {
+          const chosen = page.bg.value === letter;
+          return (
+            <div
+              key={letter}
+              class={chosen ? 'lt-option lt-chosen' : 'lt-option'}
+              data-letter={letter}
+              onClick={() => page.subbb(letter)}
+            >
+              <span class="lt-letter">{letter.toUpperCase()}.</span>
+              {family === 3 ? (
+                <button
+                  type="button"
+                  class="lt-option-voice"
+                  aria-label={`播放选项${letter.toUpperCase()}`}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    page.voice_7(letter);
+                  }}
+                >
+                  <img
+                    src={page.voice.picture(optionSpeaker(letter), SPEAKER_REST)}
+                    alt=""
+                    width={32}
+                    height={32}
+                  />
+                </button>
+              ) : (
+                <span class="lt-answer">{q.answers[letter]}</span>
+              )}
+              <img class="lt-mark" src={page.mark(letter)} alt="" width={22} height={22} />
+            </div>
+          );
+        })}
+        {answered ? <div class="lt-layer" aria-hidden="true" /> : null}
+      </div>
+      {!page.isLast() ? (
+        <button type="button" class="lt-primary" onClick={() => page.nextt()}>
+          下一题
+        </button>
+      ) : (
+        <button type="button" class="lt-primary" onClick={() => page.sub()}>
+          测试结果
+        </button>
+      )}
+    </div>
+  );
+}
+
+function ResultBox({ page }: { page: ListTest }) {
+  if (!page.box.value) return null;
+  const score = page.achievement.value;
+  return (
+    <div class="lt-mask">
+      <div class="lt-box" role="dialog" aria-label="测试结果">
+        <button type="button" class="lt-close" aria-label="关闭" onClick={() => page.closek()}>
+          <img src="./image/close.png" alt="" width={24} height={24} />
+        </button>
+        <div class={score >= 80 ? 'lt-score lt-pass' : 'lt-score'}>
+          <span class="lt-score-label">答对了</span>
+          <span class="lt-score-value">
+            {score}
+            <small>%</small>
+          </span>
+        </div>
+        <p class="lt-verdict">{page.result.value}</p>
+        <div class="lt-box-buttons">
+          <button type="button" class="lt-secondary" onClick={() => page.repeatt()}>
+            再练一遍
+          </button>
+          <button
+            type="button"
+            class="lt-primary"
+            onClick={() => (page.resultButton() === '解锁下一行' ? page.nextline(1) : page.gostudy())}
+          >
+            {page.resultButton()}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function ListTestView({ page }: { page: ListTest }) {
+  const empty = page.length === 0;
+  return (
+    <div class="lt-page">
+      <TopBar
+        title={`${page.title}行`}
+        onBack={() => page.comeBack()}
+        statusBarHeight={page.win.statusBarHeight()}
+        right={
+          empty ? undefined : <span class="lt-progress">{`${page.index.value + 1}/${page.length}`}</span>
+        }
+      />
+      {empty ? (
+        <div class="lt-empty">
+          <p class="lt-empty-title">这个测试还没有题目</p>
+          <p class="lt-empty-text">题目正在准备中，先回去继续学习吧。</p>
+          <button type="button" class="lt-primary" onClick={() => page.comeBack()}>
+            返回
+          </button>
+        </div>
+      ) : (
+        <Question page={page} />
+      )}
+      <ResultBox page={page} />
+    </div>
+  );
+}
