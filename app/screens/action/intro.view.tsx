@@ -35,6 +35,9 @@ export function IntroView({ page }: { page: IntroPage }) {
           </div>
         ))}
       </div>
+      <p class="intro-mark" aria-hidden="true">
+        {page.step === 1 ? 'あ' : 'ア'}
+      </p>
       <button
         type="button"
         class={active ? 'intro-sub intro-sub-on' : 'intro-sub'}

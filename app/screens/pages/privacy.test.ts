@@ -72,7 +72,7 @@ describe('the consent dialog', () => {
     const app = await launched();
     const dialog = app.page<Privacy>('root');
     expect(dialog.title).toBe('隐私保护提示');
-    const points = plain(dialog.content).split('\n');
+    const points = dialog.content.map((n) => plain([n]));
     expect(points.map((p) => p.slice(0, 2))).toEqual(['1.', '2.', '3.']);
     expect(plain(dialog.content)).toContain('Morvane');
     expect(plain(dialog.nodes)).toBe('您可以查看完整版《隐私协议》、《用户协议》');

@@ -5,12 +5,9 @@ import { RichText } from './rich-text.view';
 export function PrivacyView({ page }: { page: Privacy }) {
   return (
     <div class="consent">
-      <div class="consent-brand" aria-hidden="true">
-        <img src="./image/logo.png" alt="" width={80} height={80} />
-        <p>Morvane</p>
-      </div>
       <div class="consent-mask">
         <section class="consent-dialog" role="dialog" aria-modal="true" aria-labelledby="consent-title">
+          <img class="consent-logo" src="./image/logo.png" alt="" width={48} height={48} />
           <h1 id="consent-title" class="consent-title">
             {page.title}
           </h1>

@@ -21,11 +21,9 @@ const block = (b: Block): RichNode => {
   return { name: 'p', cls: 'li', children: inline(b.li) };
 };
 
-/** A text whose lines are separated by line breaks. */
+/** A text of several lines, one paragraph per line. */
 export function lines(text: string): RichNode[] {
-  return text
-    .split('\n')
-    .flatMap((line, i) => (i === 0 ? inline(line) : [{ name: 'br' as const }, ...inline(line)]));
+  return text.split('\n').map((line): RichNode => ({ name: 'p', children: inline(line) }));
 }
 
 /** A whole document: its title, dates, introduction and numbered sections. */

@@ -2,13 +2,13 @@ import { type Contact, contactLines, type Doc, EFFECTIVE, UPDATED } from './doc'
 
 /** The user agreement of Morvane; the maker's contact details come from the build settings. */
 export function userAgreement(maker: Contact): Doc {
-  const operator = maker.name || '本应用运营者';
+  const operator = maker.name ? `“${maker.name}”` : '';
   return {
     title: 'Morvane 用户协议',
     meta: [`更新日期：${UPDATED}`, `生效日期：${EFFECTIVE}`],
     intro: [
-      `欢迎您使用 Morvane！本协议是您与 Morvane 运营者${operator}（以下简称"我们"）之间就使用 Morvane 应用及相关服务所订立的协议。`,
-      '**请您在登录和使用本应用前，仔细阅读并充分理解本协议的全部内容，特别是免除或限制责任的条款、法律适用和争议解决条款，这些条款以粗体标识。**您勾选"我已阅读并同意"并登录，或以其他方式使用本应用，即视为您已阅读并同意接受本协议的约束。如您是未满十八周岁的未成年人，请在监护人的陪同下阅读本协议，并在取得监护人同意后使用本应用。',
+      `欢迎您使用 Morvane！本协议是您与 Morvane 的运营者${operator}（以下简称“我们”）之间就使用 Morvane 应用及相关服务所订立的协议。`,
+      '**请您在登录和使用本应用前，仔细阅读并充分理解本协议的全部内容，特别是免除或限制责任的条款、法律适用和争议解决条款，这些条款以粗体标识。**您勾选“我已阅读并同意”并登录，或以其他方式使用本应用，即视为您已阅读并同意接受本协议的约束。如您是未满十八周岁的未成年人，请在监护人的陪同下阅读本协议，并在取得监护人同意后使用本应用。',
     ],
     sections: [
       {
@@ -20,7 +20,7 @@ export function userAgreement(maker: Contact): Doc {
           {
             li: '2. **本服务**：指我们通过本应用向您提供的假名学习、发音与笔顺演示、书写练习、测试评分、课程视频与音频、留学资讯、签到等服务。',
           },
-          { li: '3. **用户**：指以手机号码登录并使用本服务的自然人，也称"您"。' },
+          { li: '3. **用户**：指以手机号码登录并使用本服务的自然人，也称“您”。' },
           {
             li: '4. **账号**：指您以手机号码和短信验证码登录后，我们为您建立的用于识别身份、保存学习进度的记录。',
           },
