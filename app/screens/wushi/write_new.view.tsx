@@ -1,0 +1,180 @@
+import { useRef } from 'preact/hooks';
+import { TopBar } from '../../ui/top-bar';
+import {
+  BOARD,
+  OVERLAY_PICTURE,
+  PLAY_PICTURE,
+  PLAY_REST,
+  PROMPT,
+  PROMPT_CANCEL,
+  type RoundButton,
+  type Touch,
+  type WriteNew,
+  type WriteTab,
+} from './write_new';
+import './write_new.css';
+
+const TABS: ReadonlyArray<readonly [WriteTab, string]> = [
+  ['hira', '平假名'],
+  ['kata', '片假名'],
+];
+
+/** The microphone's pointer events as touches: fingers down on it, and where the moving one is. */
+function useMicPointers(page: WriteNew) {
+  const down = useRef(new Set<number>());
+  const touch = (e: PointerEvent): Touch => ({ touches: down.current.size, pageY: e.pageY });
+  return {
+    onPointerDown(e: PointerEvent) {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      e.preventDefault();
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+      down.current.add(e.pointerId);
+      void page.touchstart(touch(e));
+    },
+    onPointerMove(e: PointerEvent) {
+      if (down.current.has(e.pointerId)) page.touchmove(touch(e));
+    },
+    onPointerUp(e: PointerEvent) {
+      if (down.current.delete(e.pointerId)) page.touchend();
+    },
+    onPointerCancel(e: PointerEvent) {
+      if (down.current.delete(e.pointerId)) page.touchcancel();
+    },
+    onContextMenu(e: Event) {
+      e.preventDefault();
+    },
+  };
+}
+
+function Round({
+  page,
+  kind,
+  label,
+  caption,
+  picture,
+  ...handlers
+}: {
+  page: WriteNew;
+  kind: RoundButton;
+  label: string;
+  caption: string;
+  picture: string;
+  onClick?: () => void;
+} & Partial<ReturnType<typeof useMicPointers>>) {
+  const on = page.button.value === kind;
+  return (
+    <div class="wn-round-item">
+      <button
+        type="button"
+        class={on ? `wn-round wn-round-${kind} wn-on` : `wn-round wn-round-${kind}`}
+        aria-label={label}
+        aria-pressed={on}
+        {...handlers}
+      >
+        <img src={picture} alt="" width={28} height={28} draggable={false} />
+      </button>
+      <span class="wn-round-caption">{caption}</span>
+    </div>
+  );
+}
+
+export function WriteNewView({ page }: { page: WriteNew }) {
+  const mic = useMicPointers(page);
+  const model = page.model.value;
+  const strip = page.strip();
+  return (
+    <div class="wn-page">
+      <TopBar
+        title={page.title()}
+        onBack={() => void page.comeBack()}
+        statusBarHeight={page.win.statusBarHeight()}
+      />
+
+      <ol class="wn-strip">
+        {strip.map((r, k) => (
+          <li key={`${page.index.value + k}`}>
+            <button
+              type="button"
+              class={k === page.tip.value ? 'wn-kana wn-on' : 'wn-kana'}
+              aria-pressed={k === page.tip.value}
+              onClick={() => page.toptitle(k)}
+            >
+              <span class="wn-kana-letter">{r.name}</span>
+              <span class="wn-kana-roma">{r.lname}</span>
+            </button>
+          </li>
+        ))}
+      </ol>
+
+      <div class="wn-tabs" role="tablist">
+        {TABS.map(([tab, label]) => (
+          <button
+            type="button"
+            role="tab"
+            key={tab}
+            class={page.tab.value === tab ? 'wn-tab wn-on' : 'wn-tab'}
+            aria-selected={page.tab.value === tab}
+            onClick={() => page.onname(tab)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+
+      {/* The board itself lies over this card; the card gives it its frame and the writing guides. */}
+      <div
+        class="wn-board"
+        style={{ top: `${BOARD.y}px`, width: `${BOARD.w}px`, height: `${BOARD.h}px` }}
+        data-model={model.picture}
+      >
+        <i class="wn-guide-h" />
+        <i class="wn-guide-v" />
+        {model.picture === '' ? <span class="wn-board-kana">{model.kana}</span> : null}
+      </div>
+
+      <div class="wn-rounds" style={{ top: `${BOARD.y + BOARD.h + 28}px` }}>
+        <Round
+          page={page}
+          kind="pen"
+          label="书写"
+          caption="书写"
+          picture="./image/pen.png"
+          onClick={() => page.writing()}
+        />
+        <Round
+          page={page}
+          kind="mic"
+          label="按住录音"
+          caption="按住录音"
+          picture="./image/mic.png"
+          {...mic}
+        />
+        <Round
+          page={page}
+          kind="play"
+          label="播放录音"
+          caption="播放"
+          picture={page.voice.picture(PLAY_PICTURE, PLAY_REST)}
+          onClick={() => void page.playRecord()}
+        />
+      </div>
+
+      {page.overlay.value ? (
+        <div class="wn-overlay" onClick={() => page.dian_write()}>
+          <div class="wn-rec-box" role="status">
+            <img
+              src={page.voice.picture(OVERLAY_PICTURE, './image/ly/1.png')}
+              alt=""
+              width={72}
+              height={72}
+              draggable={false}
+            />
+            <p class={page.cancelling.value ? 'wn-rec-tip wn-cancel' : 'wn-rec-tip'}>
+              {page.cancelling.value ? PROMPT_CANCEL : PROMPT}
+            </p>
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}
