@@ -13,7 +13,8 @@ async function launched(
   store: Record<string, unknown>,
   adRoute = reply({ code: 1, msg: 'ok', data: [ad()] }),
 ) {
-  const app = simApp({ store, server: { [ADS]: adRoute }, bases: false });
+  // The consent was given at an earlier launch: these tests start at the start page.
+  const app = simApp({ store: { privacy_agreed: '1', ...store }, server: { [ADS]: adRoute }, bases: false });
   await app.launch();
   return app;
 }
