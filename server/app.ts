@@ -1,6 +1,5 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import fastifyMultipart from '@fastify/multipart';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -11,7 +10,7 @@ import { accountRoutes } from './api/account.ts';
 import type { Context } from './api/common.ts';
 import { activityRoutes, contentRoutes } from './api/content.ts';
 import { kanaRoutes } from './api/kana.ts';
-import { FACE_LIMIT, userRoutes } from './api/user.ts';
+import { pictureRoutes, userRoutes } from './api/user.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { seedContent } from './content/loader.ts';
 import { openStore, type Store } from './db/index.ts';
@@ -101,7 +100,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('store', store);
   app.addHook('onClose', async () => store.close());
-  if (options.logger) {
+  // Below info (warn, error …) there is no per-request line, and no hook to write it.
+  if (options.logger && ['trace', 'debug', 'info'].includes(app.log.level)) {
     // One line per request, without bodies: they carry codes, tokens and user ids.
     app.addHook('onResponse', async (request, reply) => {
       request.log.info(
@@ -132,7 +132,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
   app.addContentTypeParser('*', { parseAs: 'string' }, parseJson);
-  await app.register(fastifyMultipart, { limits: { fileSize: FACE_LIMIT, files: 1, fields: 5, parts: 6 } });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
@@ -149,11 +148,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .status(404)
       .send({ code: 0, msg: `接口不存在：${request.method} ${request.url.split('?')[0]}`, data: '' }),
   );
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done();
   });
 
-  const ctx: Context = { db: store.db, clock };
+  const ctx: Context = { db: store.db, clock, store };
   const videos = VideoIndex.load(join(options.mediaDir ?? join(root, 'server', 'media'), 'index.json'));
   const tests = {
     random: options.random ?? Math.random,
@@ -173,7 +173,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       accountRoutes(api, login);
       kanaRoutes(api, ctx, videos, tests);
-      userRoutes(api, ctx, faces);
+      userRoutes(api, ctx);
+      await api.register(async (scope) => pictureRoutes(scope, ctx, faces));
       contentRoutes(api, ctx);
     },
     { prefix: MAIN_BASE },

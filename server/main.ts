@@ -1,16 +1,27 @@
+import cluster from 'node:cluster';
+import { join } from 'node:path';
 import { buildApp } from './app.ts';
-import { loadSigningSecret, readSettings } from './settings.ts';
+import { systemClock } from './clock.ts';
+import { seedContent } from './content/loader.ts';
+import { openStore } from './db/index.ts';
+import { loadSigningSecret, readSettings, type Settings } from './settings.ts';
 import { makeSmsSender } from './sms.ts';
 
 // The process: settings from the environment, listen, and close cleanly on a stop signal so that a
-// write under way is committed before the database closes.
-async function main(): Promise<void> {
-  const settings = readSettings();
+// write under way is committed before the database closes. With WORKERS above 1 a primary process
+// prepares the database and starts that many server processes on the one port.
+
+function fail(error: unknown): never {
+  console.error(`Morvane server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
+async function serve(settings: Settings, secret: string): Promise<void> {
   const app = await buildApp({
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
     smsKey: settings.smsKey,
-    signingSecret: loadSigningSecret(settings),
+    signingSecret: secret,
     smsSender: makeSmsSender(settings.smsSender),
     review:
       settings.reviewPhone && settings.reviewCode
@@ -39,13 +50,54 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  // A primary that goes away takes its workers with it.
+  if (cluster.isWorker) process.on('disconnect', () => stop('primary gone'));
 
   await app.listen({ port: settings.port, host: settings.host });
-  const where = settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`;
-  app.log.info(`Morvane reference server on http://${settings.host}:${settings.port} (${where})`);
+  if (cluster.isPrimary) {
+    const where = settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`;
+    app.log.info(`Morvane reference server on http://${settings.host}:${settings.port} (${where})`);
+  }
 }
 
-main().catch((error: unknown) => {
-  console.error(`Morvane server could not start: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-});
+async function primary(settings: Settings): Promise<void> {
+  // Migrations and seeding run once, here, before any worker opens the database.
+  const store = await openStore({
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: join(settings.dataDir, 'morvane.sqlite'),
+  });
+  await seedContent(store.db, join(import.meta.dirname, 'content'), systemClock).finally(() => store.close());
+
+  let closing = false;
+  const start = () => cluster.fork();
+  cluster.on('exit', (worker, code) => {
+    if (closing) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    console.error(`Morvane worker ${worker.process.pid} stopped (${code}); starting another`);
+    setTimeout(start, 1000).unref();
+  });
+  for (let i = 0; i < settings.workers; i++) start();
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    setTimeout(() => process.exit(1), 12_000).unref();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  const where = settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`;
+  console.log(
+    `Morvane reference server on http://${settings.host}:${settings.port} (${where}, ${settings.workers} workers)`,
+  );
+}
+
+try {
+  const settings = readSettings();
+  // Workers read the secret that the primary generated before starting them.
+  const secret = loadSigningSecret(settings);
+  await (cluster.isPrimary && settings.workers > 1 ? primary(settings) : serve(settings, secret));
+} catch (error) {
+  fail(error);
+}

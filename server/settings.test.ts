@@ -19,6 +19,7 @@ describe('settings', () => {
       reviewPhone: undefined,
       reviewCode: undefined,
       signingSecret: undefined,
+      workers: 1,
     });
   });
 
@@ -29,6 +30,7 @@ describe('settings', () => {
     [{ REVIEW_PHONE: '1380000000', REVIEW_CODE: '123456' }, 'REVIEW_PHONE'],
     [{ REVIEW_PHONE: '13800000000', REVIEW_CODE: '12345' }, 'REVIEW_CODE'],
     [{ SIGNING_SECRET: 'short' }, 'SIGNING_SECRET'],
+    [{ WORKERS: '0' }, 'WORKERS'],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

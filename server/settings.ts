@@ -18,6 +18,8 @@ export interface Settings {
   readonly reviewCode: string | undefined;
   /** Signs the SMS tokens; generated once and kept in the data folder when not set. */
   readonly signingSecret: string | undefined;
+  /** Server processes sharing the port (and the database). */
+  readonly workers: number;
 }
 
 export const DEFAULT_SMS_KEY = 'Mv8kq2Lzt';
@@ -53,6 +55,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (signingSecret !== undefined && signingSecret.length < 32) {
     throw new Error('SIGNING_SECRET must be at least 32 characters');
   }
+  const workersText = optional(env.WORKERS) ?? '1';
+  const workers = Number(workersText);
+  if (!/^\d+$/.test(workersText) || workers < 1 || workers > 64) {
+    throw new Error(`WORKERS must be a whole number from 1 to 64, not "${workersText}"`);
+  }
   return {
     port,
     host: optional(env.HOST) ?? '127.0.0.1',
@@ -63,6 +70,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     reviewPhone,
     reviewCode,
     signingSecret,
+    workers,
   };
 }
 

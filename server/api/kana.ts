@@ -1,4 +1,7 @@
+import type { CompiledQuery, Kysely } from 'kysely';
 import { data, data_ay, kana_lines, lineRows } from '../../app/script/wuzhidata.ts';
+import type { Store } from '../db/index.ts';
+import type { Database } from '../db/schema.ts';
 import type { TestOptions } from '../kana/questions.ts';
 import { makeTest } from '../kana/questions.ts';
 import { type StudyItem, studyList, type VideoIndex } from '../kana/study.ts';
@@ -32,13 +35,22 @@ function requireLine(type: number, line: number): void {
   if (!isTestable(type, line)) throw new BadInput(`没有这一行：type ${type}, line ${line}`);
 }
 
-async function unitStates(ctx: Context, id: unknown): Promise<Map<number, UnitState>> {
+type ProgressRow = { unit: number; open: number; best: number };
+
+// The progress read is the busiest query of the server: compiled once, run with each learner's id, and on
+// SQLite run straight on the file.
+const progressQueries = new WeakMap<Kysely<Database>, CompiledQuery<ProgressRow>>();
+
+async function unitStates(db: Kysely<Database>, id: unknown, store?: Store): Promise<Map<number, UnitState>> {
   if (typeof id !== 'string' || id === '') return new Map();
-  const rows = await ctx.db
-    .selectFrom('progress')
-    .select(['unit', 'open', 'best'])
-    .where('uid', '=', id)
-    .execute();
+  let query = progressQueries.get(db);
+  if (query === undefined) {
+    query = db.selectFrom('progress').select(['unit', 'open', 'best']).where('uid', '=', '').compile();
+    progressQueries.set(db, query);
+  }
+  const rows = store?.readSqlite
+    ? store.readSqlite<ProgressRow>(query.sql, [id])
+    : (await db.executeQuery<ProgressRow>({ ...query, parameters: [id] })).rows;
   return new Map(rows.map((r) => [r.unit, { open: r.open, best: r.best }]));
 }
 
@@ -84,7 +96,7 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
         },
       },
     },
-    async (request) => ok(passData(await unitStates(ctx, request.body.uid))),
+    async (request) => ok(passData(await unitStates(ctx.db, request.body.uid, ctx.store))),
   );
 
   api.post<{ Body: { type: number; line: number } }>(
@@ -153,7 +165,7 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
             created_at: now,
           })
           .execute();
-        const states = await unitStates({ ...ctx, db: trx }, user.uid);
+        const states = await unitStates(trx, user.uid);
         const changed = applyUpload(states, unitOf(type, line), result, open === 1);
         for (const [unit, state] of changed) {
           await trx
@@ -176,7 +188,7 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
     '/Fiftyexercise/rate',
     { schema: body({ uid }) },
     async (request) => {
-      const records = passData(await unitStates(ctx, request.body.uid));
+      const records = passData(await unitStates(ctx.db, request.body.uid, ctx.store));
       const lines = UNITS.filter((u) => u.lines.length === 0);
       const total = lines.reduce((sum, u) => sum + kanaCount(u.index), 0);
       const current = lines

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { MultipartFile } from '@fastify/multipart';
+import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import { chinaDay } from '../clock.ts';
 import type { Database } from '../db/schema.ts';
 import {
@@ -50,7 +50,7 @@ export function pictureKind(head: Buffer): 'jpg' | 'png' | 'webp' | undefined {
 const AVATAR = /^(\/uploads\/face\/[A-Za-z0-9_-]+\.(jpg|png|webp)|https?:\/\/[^\s"'<>]+)$/;
 const NICKNAME_MAX = 30;
 
-export function userRoutes(api: Api, ctx: Context, uploadDir: string): void {
+export function userRoutes(api: Api, ctx: Context): void {
   api.post<{ Body: { uid: string | number } }>(
     '/User/getuserinfo',
     { schema: body({ uid }) },
@@ -98,36 +98,6 @@ export function userRoutes(api: Api, ctx: Context, uploadDir: string): void {
       });
     },
   );
-
-  api.post('/User/saveface', async (request) => {
-    if (!request.isMultipart()) throw new BadInput('请以 multipart/form-data 上传图片');
-    let owner: string | undefined;
-    let file: { kind: 'jpg' | 'png' | 'webp'; bytes: Buffer } | undefined;
-    for await (const part of request.parts({ limits: { fileSize: FACE_LIMIT, files: 1, fields: 5 } })) {
-      if (part.type === 'field') {
-        if (part.fieldname === 'uid') owner = String(part.value);
-        continue;
-      }
-      if (part.fieldname !== 'face') {
-        await (part as MultipartFile).toBuffer().catch(() => undefined);
-        throw new BadInput('图片字段应为 face');
-      }
-      const bytes = await part.toBuffer();
-      const kind = pictureKind(bytes);
-      if (kind === undefined) throw new BadInput('只能上传 JPEG、PNG 或 WebP 图片');
-      file = { kind, bytes };
-    }
-    if (file === undefined) throw new BadInput('没有收到图片');
-    const user = await findUser(ctx.db, owner);
-    if (!user) return refuse(NOT_LOGGED_IN);
-    const name = `${randomBytes(16).toString('base64url')}.${file.kind}`;
-    await mkdir(uploadDir, { recursive: true });
-    // Written under a temporary name first, so a half-written file is never served.
-    const partial = join(uploadDir, `.${name}.part`);
-    await writeFile(partial, file.bytes, { mode: 0o644 });
-    await rename(partial, join(uploadDir, name));
-    return ok(`${FACE_PATH}${name}`, '上传成功');
-  });
 
   api.post<{ Body: { uid: string | number } }>(
     '/User/sign_log',
@@ -308,4 +278,38 @@ interface NoticeMessage {
   message_time: string;
   message_picture: string;
   message_conts: string;
+}
+
+/** The picture upload, the one multipart request; its parser and hooks stay within this route. */
+export async function pictureRoutes(api: Api, ctx: Context, uploadDir: string): Promise<void> {
+  await api.register(fastifyMultipart, { limits: { fileSize: FACE_LIMIT, files: 1, fields: 5, parts: 6 } });
+  api.post('/User/saveface', async (request) => {
+    if (!request.isMultipart()) throw new BadInput('请以 multipart/form-data 上传图片');
+    let owner: string | undefined;
+    let file: { kind: 'jpg' | 'png' | 'webp'; bytes: Buffer } | undefined;
+    for await (const part of request.parts({ limits: { fileSize: FACE_LIMIT, files: 1, fields: 5 } })) {
+      if (part.type === 'field') {
+        if (part.fieldname === 'uid') owner = String(part.value);
+        continue;
+      }
+      if (part.fieldname !== 'face') {
+        await (part as MultipartFile).toBuffer().catch(() => undefined);
+        throw new BadInput('图片字段应为 face');
+      }
+      const bytes = await part.toBuffer();
+      const kind = pictureKind(bytes);
+      if (kind === undefined) throw new BadInput('只能上传 JPEG、PNG 或 WebP 图片');
+      file = { kind, bytes };
+    }
+    if (file === undefined) throw new BadInput('没有收到图片');
+    const user = await findUser(ctx.db, owner);
+    if (!user) return refuse(NOT_LOGGED_IN);
+    const name = `${randomBytes(16).toString('base64url')}.${file.kind}`;
+    await mkdir(uploadDir, { recursive: true });
+    // Written under a temporary name first, so a half-written file is never served.
+    const partial = join(uploadDir, `.${name}.part`);
+    await writeFile(partial, file.bytes, { mode: 0o644 });
+    await rename(partial, join(uploadDir, name));
+    return ok(`${FACE_PATH}${name}`, '上传成功');
+  });
 }

@@ -1,7 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+  sql,
+} from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
@@ -11,6 +21,11 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Store {
   readonly db: Kysely<Database>;
   readonly dialect: Dialect;
+  /**
+   * Runs a read-only statement straight on the SQLite file, for the few reads so frequent that the query
+   * builder's own work shows; undefined on PostgreSQL.
+   */
+  readonly readSqlite?: <R>(text: string, parameters: readonly unknown[]) => R[];
   close(): Promise<void>;
 }
 
@@ -46,8 +61,47 @@ function openSqlite(options: StoreOptions): Store {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  // The query builder prepares every statement anew; preparing is a good part of a small query's cost,
+  // so statements are kept by their text (queries are few and their texts stable).
+  const statements = new Map<string, SQLite.Statement>();
+  const cached = {
+    close: () => database.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement === undefined) {
+        statement = database.prepare(text);
+        if (statements.size < 1000) statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cached }) });
+  const readSqlite = <R>(text: string, parameters: readonly unknown[]) => {
+    const statement = cached.prepare(text);
+    if (!statement.readonly) throw new Error('readSqlite runs read-only statements only');
+    return statement.all(...parameters) as R[];
+  };
+  return { db, dialect: 'sqlite', readSqlite, close: () => db.destroy() };
+}
+
+/**
+ * Write transactions take the write lock when they begin. With several server processes on one SQLite
+ * file, a transaction that read first and then wants to write after another process has committed would
+ * otherwise fail at once instead of waiting for the lock.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
