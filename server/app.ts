@@ -148,10 +148,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .status(404)
       .send({ code: 0, msg: `接口不存在：${request.method} ${request.url.split('?')[0]}`, data: '' }),
   );
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    done();
-  });
 
   const ctx: Context = { db: store.db, clock, store };
   const videos = VideoIndex.load(join(options.mediaDir ?? join(root, 'server', 'media'), 'index.json'));

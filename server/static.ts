@@ -60,9 +60,13 @@ export async function staticRoutes(app: FastifyInstance, dirs: StaticDirs): Prom
     };
 
   // Range requests are answered by the file sender, so players can seek.
-  app.get('/media/video/:name', serve(VIDEO, dirs.media));
+  app.get('/media/video/:name', serve(VIDEO, dirs.media, { 'x-content-type-options': 'nosniff' }));
   app.get('/site/:name', serve(PAGE, dirs.site));
-  const inert = { 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" };
+  // Pictures are shown, never run, and never taken for another type.
+  const inert = {
+    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+    'x-content-type-options': 'nosniff',
+  };
   app.get('/content/pictures/:name', serve(PICTURE, dirs.pictures, inert));
   app.get('/uploads/face/:name', serve(FACE, dirs.faces, inert));
 }

@@ -83,7 +83,6 @@ export function userRoutes(api: Api, ctx: Context): void {
       const { avatar = '', nickname = '', sex = '' } = request.body;
       if (avatar !== '' && !AVATAR.test(avatar)) throw new BadInput('头像地址无效');
       if ([...nickname].length > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`);
-      if (nickname !== '' && nickname.trim() === '') return refuse('昵称不能全是空格');
       return ctx.db.transaction().execute(async (trx) => {
         const user = await findUser(trx, request.body.uid);
         if (!user) return refuse(NOT_LOGGED_IN);
