@@ -62,7 +62,8 @@ export function createWebVideo(windows: WindowSystem): VideoService {
     box.className = 'mv-video-box';
     const video = document.createElement('video');
     video.className = 'mv-video';
-    video.controls = true;
+    // The cover shows clean until playback starts; the controls come with it.
+    video.controls = false;
     video.playsInline = true;
     video.preload = 'metadata';
     video.disablePictureInPicture = true;
@@ -138,7 +139,13 @@ export function createWebVideo(windows: WindowSystem): VideoService {
       else emit('back');
     });
 
-    video.addEventListener('play', () => emit('start'));
+    video.addEventListener('click', () => {
+      if (!video.controls) play();
+    });
+    video.addEventListener('play', () => {
+      video.controls = true;
+      emit('start');
+    });
     video.addEventListener('pause', () => {
       if (!video.ended) emit('stop');
     });

@@ -24,19 +24,18 @@ export class HeaderNew extends Page {
   /** A contracted line: the strip comes from `data_ay`. */
   aoy = false;
   /** A special line: the strip shows the syllabic n, and cannot be tapped. */
-  te = false;
-  img = '0';
-  title = '';
-  items: readonly StripItem[] = [];
+  readonly te = signal(false);
+  readonly img = text(this.params.img, '0');
+  readonly title = signal('');
+  readonly items = signal<readonly StripItem[]>([]);
   /** The highlighted item; −1 for none. */
   readonly active = signal(-1);
 
   start() {
     this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
-    this.img = text(this.params.img, '0');
     this.pand();
     this.on('wushi_title_list', (p) => {
-      if (!this.te) this.active.value = num(p.strop, 0);
+      if (!this.te.value) this.active.value = num(p.strop, 0);
     });
   }
 
@@ -45,9 +44,9 @@ export class HeaderNew extends Page {
     const tip = num(this.params.tip, 1);
     const line = num(this.params.index);
     if (tip === 4) {
-      this.te = true;
+      this.te.value = true;
       const n = data_te[0]!;
-      this.items = [
+      this.items.value = [
         { kana: n.name, romaji: 'n' },
         { kana: n.pname, romaji: 'n' },
       ];
@@ -57,22 +56,25 @@ export class HeaderNew extends Page {
       const rows = this.aoy
         ? data_ay.slice(this.index, this.index + 3)
         : data.slice(this.index, this.index + 5);
-      this.items = rows.map((r) => ({ kana: r.name, romaji: r.lname }));
+      this.items.value = rows.map((r) => ({ kana: r.name, romaji: r.lname }));
       this.active.value = 0;
     }
     const head = this.img === '0' ? (data[this.index]?.name ?? '') : this.img;
-    this.title = `${head} 行`;
+    this.title.value = `${head} 行`;
   }
 
   /** Item tap: highlight it and tell the study frame which kana of the line to show. */
   toptitle(k: number) {
-    if (this.te || k < 0 || k >= this.items.length) return;
+    if (this.te.value || k < 0 || k >= this.items.value.length) return;
     this.active.value = k;
     this.emit('wushi_header_dian', { tip: k });
   }
 
   comeBack() {
-    if (!this.win.historyBack().ok) this.win.closeWin();
+    if (this.win.historyBack().ok) return;
+    // Closing the study window: the screens beneath restore their status bar.
+    this.emit('find_back', { strop: 1 });
+    this.win.closeWin();
   }
 }
 

@@ -7,19 +7,19 @@ export function HeaderNewView({ page }: { page: HeaderNew }) {
   return (
     <div class="hn-page">
       <TopBar
-        title={page.title}
+        title={page.title.value}
         onBack={() => page.comeBack()}
         statusBarHeight={page.win.statusBarHeight()}
       />
-      <div class={page.te ? 'hn-strip hn-te' : 'hn-strip'} role="tablist">
-        {page.items.map((item, k) => (
+      <div class={page.te.value ? 'hn-strip hn-te' : 'hn-strip'} role="tablist">
+        {page.items.value.map((item, k) => (
           <button
             type="button"
             role="tab"
             key={`${k}-${item.kana}`}
             class={k === active ? 'hn-item hn-on' : 'hn-item'}
             aria-selected={k === active}
-            disabled={page.te}
+            disabled={page.te.value}
             onClick={() => page.toptitle(k)}
           >
             <span class="hn-kana">{item.kana}</span>

@@ -277,6 +277,24 @@ describe('the back key', () => {
     expect(app.platform.windows.isFullScreen()).toBe(false);
   });
 
+  it('as the first tab it takes its status bar back when the study window over it closes', async () => {
+    const app = simApp({
+      store: { ...PHONE, passdata: pass(() => 0) },
+      server: {
+        [PROGRESS]: reply({ code: 1, data: pass(() => 1) }),
+        [STUDY]: reply({ code: 1, data: ITEMS }),
+      },
+    });
+    await app.open('index', {}, 'star_index');
+    app.page<ListNew>('frame0').learn(tile('1-0'));
+    await app.settle();
+    expect(app.front()).toBe('list_study_new');
+    expect(app.platform.windows.statusBar()).toEqual({ style: 'light', color: '#FF5E36' });
+    await app.pressBack();
+    expect(app.front()).toBe('star_index');
+    expect(app.platform.windows.statusBar()).toEqual({ style: 'dark', color: 'transparent' });
+  });
+
   it('as the first tab it leaves the key to the main frame, which arms the exit', async () => {
     const app = simApp({
       store: { passdata: pass(() => 0) },

@@ -102,7 +102,7 @@ export class ListNew extends Page {
   /** Progress shown by the tiles; a missing or short list counts a missing record as locked. */
   readonly pass_q = signal<PassData>([]);
   /** Opened from the Me tab as a window of its own: the header has a back arrow. */
-  home = false;
+  readonly home = this.params.home === true || this.params.home === 1 || this.params.home === 'true';
   /** 0 while the introduction video is in landscape full screen, else 1. */
   readonly landscape = signal<0 | 1>(1);
   /** Id of the tile whose bubble is open. */
@@ -117,9 +117,7 @@ export class ListNew extends Page {
   player: VideoPlayer | null = null;
 
   start() {
-    this.home = this.params.home === true || this.params.home === 1 || this.params.home === 'true';
-    if (this.ownWindow()) this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
-    else this.win.setStatusBar({ style: 'dark', color: 'transparent' });
+    this.status_bar();
     // The opener's fresh progress wins over the stored copy, which the main frame writes only once per
     // launch: a chart opened later from the Me tab would otherwise show the locks of the launch.
     const given = this.params.pass;
@@ -131,7 +129,16 @@ export class ListNew extends Page {
     // As the first tab, the main frame owns the back key (its double press leaves the app); the
     // key reaches every page of the front window, so this page only answers it in a window of its own.
     if (this.ownWindow()) this.on('keyback', () => this.keyback());
+    // A window closing over this page (a study window, a test) leaves its own status bar behind.
+    this.on('find_back', () => {
+      if (this.platform.windows.front() === this.win.self.window) this.status_bar();
+    });
     this.onClose(() => this.player?.close());
+  }
+
+  status_bar() {
+    if (this.ownWindow()) this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    else this.win.setStatusBar({ style: 'dark', color: 'transparent' });
   }
 
   /** A window of its own (from the Me tab), not the main frame's first tab. */

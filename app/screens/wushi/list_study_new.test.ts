@@ -70,8 +70,8 @@ describe('the header', () => {
     [{ tip: 4, index: 0, img: '拨音' }, '拨音 行', 'ん/n ン/n', -1],
   ])('%j reads %s with the strip %s', async (params, title, strip, active) => {
     const { header } = await studyWindow({ ...params, n: 3 });
-    expect(header.title).toBe(title);
-    expect(header.items.map((i) => `${i.kana}/${i.romaji}`).join(' ')).toBe(strip);
+    expect(header.title.value).toBe(title);
+    expect(header.items.value.map((i) => `${i.kana}/${i.romaji}`).join(' ')).toBe(strip);
     expect(header.active.value).toBe(active);
   });
 

@@ -60,7 +60,13 @@ export class ListStudyNew extends Page {
 
   keyback() {
     if (String(this.landscape.value) === '0') this.emit('sp_1_new_portrait', { landscape: 'portrait' });
-    else this.win.closeWin();
+    else this.close();
+  }
+
+  /** Closes the window; the screens beneath restore their status bar on `find_back`. */
+  close() {
+    this.emit('find_back', { strop: 1 });
+    this.win.closeWin();
   }
 }
 

@@ -69,9 +69,9 @@ export class ListTest extends Page {
   readonly index = signal(0);
   /** −1 while the current question is unanswered, 2 once answered. */
   readonly id = signal(-1);
-  title = '';
-  datanew: readonly TestQuestion[] = [];
-  length = 0;
+  readonly title = text(this.params.img);
+  readonly datanew: readonly TestQuestion[] = list(this.params.data).map(question);
+  readonly length = this.datanew.length;
   yes = 0;
   /** Mark picture id of the right option of the current question. */
   e = '';
@@ -99,20 +99,14 @@ export class ListTest extends Page {
   });
   /** The option whose sound the automatic run of a sound question plays now. */
   auto: Letter | null = null;
-  type = 0;
-  line = 0;
-  num = 0;
+  readonly type = num(this.params.type);
+  readonly line = num(this.params.line);
+  readonly num = num(this.params.num);
   /** The sound whose states are relayed, and as which event. */
   #relay: { sound: number; event: 'wushi_test_jt' | 'wushi_test_jt7'; speaker: string } | null = null;
 
   start() {
     this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
-    this.title = text(this.params.img);
-    this.datanew = list(this.params.data).map(question);
-    this.length = this.datanew.length;
-    this.type = num(this.params.type);
-    this.line = num(this.params.line);
-    this.num = num(this.params.num);
     const audio = this.platform.audio;
     const off = audio.onState((r) => {
       const relay = this.#relay;
@@ -130,6 +124,8 @@ export class ListTest extends Page {
       if (p.strop === 'finished') this.rest(TITLE_SPEAKER);
     });
     this.on('wushi_test_jt7', (p) => this.option_finished(p.strop, p.id));
+    // The back key closes the test as its back arrow does.
+    this.on('keyback', () => this.comeBack());
     this.judge_que();
   }
 
@@ -339,7 +335,10 @@ export class ListTest extends Page {
   }
 
   comeBack() {
-    if (!this.win.historyBack().ok) this.win.closeWin();
+    if (this.win.historyBack().ok) return;
+    // Closing the window: the screens beneath restore their status bar.
+    this.emit('find_back', { strop: 1 });
+    this.win.closeWin();
   }
 
   // ---- sounds and speakers ----

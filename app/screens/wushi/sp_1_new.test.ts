@@ -203,7 +203,7 @@ describe('the writing section', () => {
       { tip: 4, index: 0, data: items(1) },
       { audio: { missing: ['./audio/wushi/a1.mp3'] } },
     );
-    expect(page.telook).toBe(true);
+    expect(page.telook.value).toBe(true);
     expect(page.writingRow()?.name).toBe('ん');
     page.play_write();
     await app.tick(900);
@@ -239,7 +239,7 @@ describe('the speakers', () => {
     const { app, page } = await study({ tip: 4, index: 1, data: items(1), img: '促音' });
     const words = page.specialTable()?.groups.flatMap((g) => g.words.map((w) => w.mp3name));
     expect(words).toEqual(['2_1', '2_2', '2_3', '2_4', '2_5']);
-    expect(page.te).toBe(true);
+    expect(page.te.value).toBe(true);
     page.play_special('2_3');
     await app.tick(300);
     expect(app.audio.played).toEqual(['./audio/aoyin/2_3.mp3']);

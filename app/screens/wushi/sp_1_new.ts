@@ -50,13 +50,15 @@ export class Sp1New extends Page {
   idx = 0;
   /** Position of the current kana in the line, 0 first. */
   readonly next_w = signal(0);
-  aoy = false;
-  te = false;
+  /** A contracted line. */
+  readonly aoy = signal(false);
+  /** A special line. */
+  readonly te = signal(false);
   /** The 拨音 line shows the writing section of the syllabic n. */
-  telook = false;
+  readonly telook = signal(false);
   /** The current kana is the line's last: the bottom button is "测试". */
   readonly last = signal(false);
-  ce: Readonly<Record<string, unknown>> = {};
+  readonly ce: Readonly<Record<string, unknown>> = record(this.params.ce);
   /** The frame the video player is fixed on. */
   readonly audio_freame = 'sp_1_new';
   /** Cover of the video: `wushi1.png` with the mouth-shape video, `wushi2.png` with the explanation. */
@@ -69,10 +71,10 @@ export class Sp1New extends Page {
   readonly writeTab = signal<WriteTab>('hira');
   /** "开始练习" highlighted. */
   readonly practise = signal(false);
-  tip = 1;
+  readonly tip = num(this.params.tip, 1);
   /** The page parameter `index`: the line as the chart home counts it. */
-  line = 0;
-  items: readonly Readonly<Record<string, unknown>>[] = [];
+  readonly line = num(this.params.index);
+  readonly items: readonly Readonly<Record<string, unknown>>[] = list(this.params.data).map(record);
   player: VideoPlayer | null = null;
   readonly voice = new Voice({
     audio: this.platform.audio,
@@ -83,10 +85,6 @@ export class Sp1New extends Page {
 
   start() {
     this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
-    this.items = list(this.params.data).map(record);
-    this.tip = num(this.params.tip, 1);
-    this.line = num(this.params.index);
-    this.ce = record(this.params.ce);
     this.onClose(() => this.player?.close());
 
     if (this.items.length === 0) {
@@ -100,7 +98,7 @@ export class Sp1New extends Page {
     this.play_video();
     this.idxx();
     if (this.look.value) this.stroke(this.row());
-    else if (this.telook) this.stroke(data_te[0]);
+    else if (this.telook.value) this.stroke(data_te[0]);
     this.on('sp_1_new_portrait', () => this.player?.setFullScreen({ on: false }));
     this.on('wushi_header_dian', (p) => this.header_dian(num(p.tip)));
   }
@@ -113,14 +111,14 @@ export class Sp1New extends Page {
       this.look.value = false;
       this.idx = within(10, 14) ? 51 + 5 * (line - 10) : 51;
     } else if (this.tip === 3) {
-      this.aoy = true;
+      this.aoy.value = true;
       this.look.value = false;
       this.idx = within(0, 10) ? 3 * line : 0;
     } else if (this.tip === 4) {
-      this.te = true;
+      this.te.value = true;
       this.look.value = false;
       this.idx = within(0, 2) ? line : 0;
-      this.telook = this.idx === 0;
+      this.telook.value = this.idx === 0;
     } else {
       this.look.value = true;
       this.idx = within(0, 9) ? 5 * line : 0;
@@ -130,18 +128,18 @@ export class Sp1New extends Page {
 
   /** The current kana's row of the kana table (none on a special line). */
   row(): KanaEntry | undefined {
-    if (this.te) return undefined;
-    return (this.aoy ? data_ay : data)[this.index.value];
+    if (this.te.value) return undefined;
+    return (this.aoy.value ? data_ay : data)[this.index.value];
   }
 
   /** The row the writing section shows: the current one, or the syllabic n on the 拨音 line. */
   writingRow(): KanaEntry | undefined {
-    return this.telook ? data_te[0] : this.look.value ? this.row() : undefined;
+    return this.telook.value ? data_te[0] : this.look.value ? this.row() : undefined;
   }
 
   /** The example table of a special line. */
   specialTable(): SpecialTable | undefined {
-    return this.te ? special_words[this.index.value as 0 | 1 | 2] : undefined;
+    return this.te.value ? special_words[this.index.value as 0 | 1 | 2] : undefined;
   }
 
   /** Where the window placed this frame. */
@@ -215,12 +213,12 @@ export class Sp1New extends Page {
 
   /** The header chose kana k of the line. */
   header_dian(k: number) {
-    if (this.te) return;
-    const size = this.aoy ? 3 : 5;
+    if (this.te.value) return;
+    const size = this.aoy.value ? 3 : 5;
     if (!Number.isInteger(k) || k < 0 || k >= size) return;
     this.index.value = this.idx + k;
     this.next_w.value = k;
-    if (this.aoy) {
+    if (this.aoy.value) {
       this.last.value = k === 2;
     } else {
       this.voice.stopword();
@@ -236,12 +234,12 @@ export class Sp1New extends Page {
 
   /** "下一个假名". */
   next_word() {
-    if (this.te || this.last.value) return;
+    if (this.te.value || this.last.value) return;
     this.voice.stopword();
     this.next_w.value += 1;
     this.index.value += 1;
     const k = this.next_w.value;
-    if (this.aoy) {
+    if (this.aoy.value) {
       this.emit('wushi_title_list', { strop: k });
       if (k === 2) this.last.value = true;
       return;
@@ -307,7 +305,7 @@ export class Sp1New extends Page {
         SPEAKER.nums,
         SPEAKER.imgname,
         SPEAKER_KANA,
-        this.aoy ? 'aoy' : 'wushi',
+        this.aoy.value ? 'aoy' : 'wushi',
       );
   }
 
@@ -319,7 +317,7 @@ export class Sp1New extends Page {
         SPEAKER.nums,
         SPEAKER.imgname,
         SPEAKER_EG,
-        this.aoy ? 'aoy_eg' : 'eg',
+        this.aoy.value ? 'aoy_eg' : 'eg',
       );
   }
 

@@ -63,7 +63,7 @@ function VideoSection({ page }: { page: Sp1New }) {
     <section class="sp-card sp-video">
       <div class="sp-video-head" style={{ height: `${VIDEO_TOP}px` }}>
         <h2 class="sp-heading">视频</h2>
-        {page.aoy ? (
+        {page.aoy.value ? (
           <Tabs
             tabs={[['jiangjie', '讲解']] as const}
             active="jiangjie"
@@ -86,7 +86,7 @@ function VideoSection({ page }: { page: Sp1New }) {
       <div class="sp-video-slot" style={{ width: `${VIDEO_SIZE.w}px`, height: `${VIDEO_SIZE.h}px` }}>
         <img src={`./image/${page.imgurl.value}`} alt="" width={VIDEO_SIZE.w} height={VIDEO_SIZE.h} />
       </div>
-      {page.aoy && page.jj.value ? <p class="sp-jj">{page.jj.value}</p> : null}
+      {page.aoy.value && page.jj.value ? <p class="sp-jj">{page.jj.value}</p> : null}
     </section>
   );
 }
@@ -114,7 +114,7 @@ function WritingSection({ page }: { page: Sp1New }) {
       <div class="sp-stroke">
         <img src={page.voice.picture(STROKE, still)} alt={r.name} width={180} height={180} />
       </div>
-      {page.telook ? null : (
+      {page.telook.value ? null : (
         <button
           type="button"
           class={page.practise.value ? 'sp-practise sp-on' : 'sp-practise'}
@@ -135,7 +135,7 @@ function KanaSection({ page }: { page: Sp1New }) {
       <h2 class="sp-heading">发音</h2>
       <div class="sp-kana-line">
         <span class="sp-kana">{r.name}</span>
-        {page.aoy ? null : <span class="sp-kana sp-kata">{r.pname}</span>}
+        {page.aoy.value ? null : <span class="sp-kana sp-kata">{r.pname}</span>}
         <span class="sp-lname">[ {r.lname} ]</span>
         <Speaker page={page} id={SPEAKER_KANA} label="播放假名读音" onPlay={() => page.play_kana()} />
       </div>
@@ -209,12 +209,12 @@ function SpecialSection({ page }: { page: Sp1New }) {
 }
 
 export function Sp1NewView({ page }: { page: Sp1New }) {
-  const test = page.te || page.last.value;
+  const test = page.te.value || page.last.value;
   return (
     <div class="sp-page">
       <VideoSection page={page} />
       <WritingSection page={page} />
-      {page.te ? <SpecialSection page={page} /> : <KanaSection page={page} />}
+      {page.te.value ? <SpecialSection page={page} /> : <KanaSection page={page} />}
       <div class="sp-bottom">
         <button
           type="button"
