@@ -118,7 +118,14 @@ export interface BrowserRun {
 }
 
 /** A headless Chromium showing the app as a phone on a desktop screen (2× pixels for sharp screenshots). */
-export async function openBrowser(origin: string, options: { phone?: boolean } = {}): Promise<BrowserRun> {
+export async function openBrowser(
+  origin: string,
+  options: {
+    phone?: boolean;
+    /** Extra Chromium flags (a fake microphone …). */
+    args?: readonly string[];
+  } = {},
+): Promise<BrowserRun> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -129,6 +136,7 @@ export async function openBrowser(origin: string, options: { phone?: boolean } =
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...(options.args ?? []),
     ],
   });
   const context = await browser.newContext({
