@@ -13,7 +13,7 @@ export const LIMITS = {
   codesPerDay: 10,
   /** How long a code can be checked. */
   codeTtlMs: 5 * 60_000,
-  /** Wrong codes per token. */
+  /** Checks per token, the right one included. */
   triesPerCode: 5,
   /** Wrong codes per number in `failWindowMs`, whichever code they were for. */
   failuresPerNumber: 10,
@@ -136,29 +136,47 @@ export class LoginService {
     return this.db.transaction().execute(async (trx) => {
       const row = await trx.selectFrom('sms_codes').selectAll().where('id', '=', id).executeTakeFirst();
       if (!row || row.consumed_at !== null || row.expires_at < now) return fail('验证码已失效，请重新获取');
-      if (row.tries >= LIMITS.triesPerCode) return fail('错误次数过多，请重新获取验证码');
       const limits = await trx
         .selectFrom('phone_limits')
-        .selectAll()
+        .select(['fail_count', 'fail_since'])
         .where('mobile', '=', row.mobile)
-        .executeTakeFirstOrThrow();
-      const windowOpen = now - limits.fail_since < LIMITS.failWindowMs;
+        .executeTakeFirst();
+      const windowOpen = limits !== undefined && now - limits.fail_since < LIMITS.failWindowMs;
       const failures = windowOpen ? limits.fail_count : 0;
       if (failures >= LIMITS.failuresPerNumber) return fail('验证码错误次数过多，请明天再试');
+      // Each check uses up one of the token's tries before the code is compared, so guesses sent side
+      // by side cannot get past the limit.
+      const tried = await trx
+        .updateTable('sms_codes')
+        .set((eb) => ({ tries: eb('tries', '+', 1) }))
+        .where('id', '=', id)
+        .where('tries', '<', LIMITS.triesPerCode)
+        .executeTakeFirst();
+      if (Number(tried.numUpdatedRows) !== 1) return fail('错误次数过多，请重新获取验证码');
 
       if (sameText(row.code_mac, this.mac('sms-code', `${id}:${code}`))) {
         await trx.updateTable('sms_codes').set({ passed_at: now }).where('id', '=', id).execute();
         return { ok: true as const, data: '', msg: '验证成功' };
       }
       await trx
-        .updateTable('sms_codes')
-        .set({ tries: row.tries + 1 })
-        .where('id', '=', id)
-        .execute();
-      await trx
-        .updateTable('phone_limits')
-        .set(windowOpen ? { fail_count: failures + 1 } : { fail_count: 1, fail_since: now })
-        .where('mobile', '=', row.mobile)
+        .insertInto('phone_limits')
+        .values({
+          mobile: row.mobile,
+          last_code_at: row.created_at,
+          code_day: '',
+          day_count: 0,
+          fail_count: 1,
+          fail_since: now,
+        })
+        .onConflict((oc) =>
+          oc
+            .column('mobile')
+            .doUpdateSet((eb) =>
+              windowOpen
+                ? { fail_count: eb('phone_limits.fail_count', '+', 1) }
+                : { fail_count: 1, fail_since: now },
+            ),
+        )
         .execute();
       return fail('验证码错误');
     });

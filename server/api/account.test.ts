@@ -91,6 +91,14 @@ describe('SMS login', () => {
     expect(await requestCode(mobile)).toMatchObject({ code: 1 });
   });
 
+  it('sends one code when requests for a number come side by side', async () => {
+    const s = server();
+    const before = s.sms.sent.length;
+    const answers = await Promise.all(Array.from({ length: 6 }, () => requestCode('13700000025')));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
+    expect(s.sms.sent.length).toBe(before + 1);
+  });
+
   it('lets a code be guessed five times per token, and expires it after five minutes', async () => {
     const s = server();
     const first = await requestCode('13700000030');
@@ -104,6 +112,16 @@ describe('SMS login', () => {
     const second = await requestCode('13700000031');
     s.clock.advance(LIMITS.codeTtlMs + 1);
     expect(await check(second.data, s.sms.last('13700000031'))).toMatchObject({ code: 0 });
+  });
+
+  it('holds the tries of a token to five even when guesses come side by side', async () => {
+    const s = server();
+    const reply = await requestCode('13700000035');
+    const code = s.sms.last('13700000035');
+    const answers = await Promise.all(Array.from({ length: 10 }, () => check(reply.data, wrong(code))));
+    expect(answers.filter((a) => a.msg === '验证码错误')).toHaveLength(LIMITS.triesPerCode);
+    expect(answers.every((a) => a.code === 0)).toBe(true);
+    expect(await check(reply.data, code)).toMatchObject({ code: 0 });
   });
 
   it('caps the wrong codes of a number across new codes', async () => {

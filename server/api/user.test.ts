@@ -33,6 +33,13 @@ describe('daily check-in', () => {
     });
   });
 
+  it('records one check-in when taps come side by side', async () => {
+    const uid = await server().login('13500000003');
+    const answers = await Promise.all(Array.from({ length: 5 }, () => signIn(uid)));
+    expect(answers.filter((a) => a.status === 1)).toHaveLength(1);
+    expect((await signLog(uid)).info.list).toHaveLength(1);
+  });
+
   it('refuses with a false status when nobody is logged in', async () => {
     expect(await signIn('nobody')).toMatchObject({ status: 0 });
     expect(await signLog('')).toMatchObject({ status: 0 });
