@@ -18,8 +18,8 @@ export interface StaticDirs {
 
 const NOT_BUILT = `Morvane: the app has not been built yet.
 
-Run "npm run build" (or "npm start", which builds and starts the server) and reload this page.
-The API, /media/ and /site/ are already being served.
+Run "npm start": it builds the app into dist/ and starts this server again, which then serves it.
+(Or "npm run build", then restart the server.) The API, /media/ and /site/ are already being served.
 `;
 
 // Names are checked before any file is looked up, so a request can never name a path outside its folder.
