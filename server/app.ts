@@ -138,7 +138,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
-    if (status === 500) request.log.error({ err: error }, 'request failed');
+    // Only what the fault is: a database error's detail may quote the values of the request.
+    if (status === 500)
+      request.log.error({ error: { code: error.code, stack: error.stack } }, 'request failed');
     return reply
       .status(status)
       .send({ code: 0, msg: status === 500 ? '服务器内部错误' : errorMessage(error), data: '' });
