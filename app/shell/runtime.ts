@@ -51,8 +51,10 @@ export function createRuntime(
       if (disposed) return;
       page = new module.Page({ platform, win: request.win, params: request.params, settings, server, store });
       live.set(request.slot.id, page);
-      if (renderer && request.view && module.View) unrender = renderer(request.view, module.View, page);
+      // Start-up steps run before the first drawing, so the view shows the state they set.
       page.start();
+      if (disposed || page.closed) return;
+      if (renderer && request.view && module.View) unrender = renderer(request.view, module.View, page);
     };
 
     // A page already loaded starts at once, so its slot never shows empty for a step.
