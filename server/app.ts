@@ -151,7 +151,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send({ code: 0, msg: `接口不存在：${request.method} ${request.url.split('?')[0]}`, data: '' }),
   );
 
-  const ctx: Context = { db: store.db, clock, store };
+  const ctx: Context = { db: store.db, clock };
   const videos = VideoIndex.load(join(options.mediaDir ?? join(root, 'server', 'media'), 'index.json'));
   const tests = {
     random: options.random ?? Math.random,

@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.ts';
-import type { Store } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 
 /** What every handler needs. */
 export interface Context {
   readonly db: Kysely<Database>;
   readonly clock: Clock;
-  readonly store?: Store;
 }
 
 export type Api = FastifyInstance;

@@ -1,10 +1,9 @@
 import type { CompiledQuery, Kysely } from 'kysely';
 import { data, data_ay, kana_lines, lineRows } from '../../app/script/wuzhidata.ts';
-import type { Store } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import type { TestOptions } from '../kana/questions.ts';
 import { makeTest } from '../kana/questions.ts';
-import { type StudyItem, studyList, type VideoIndex } from '../kana/study.ts';
+import { studyList, type VideoIndex } from '../kana/study.ts';
 import {
   applyUpload,
   isTestable,
@@ -37,20 +36,17 @@ function requireLine(type: number, line: number): void {
 
 type ProgressRow = { unit: number; open: number; best: number };
 
-// The progress read is the busiest query of the server: compiled once, run with each learner's id, and on
-// SQLite run straight on the file.
+// The progress read is the busiest query of the server: compiled once, run with each learner's id.
 const progressQueries = new WeakMap<Kysely<Database>, CompiledQuery<ProgressRow>>();
 
-async function unitStates(db: Kysely<Database>, id: unknown, store?: Store): Promise<Map<number, UnitState>> {
+async function unitStates(db: Kysely<Database>, id: unknown): Promise<Map<number, UnitState>> {
   if (typeof id !== 'string' || id === '') return new Map();
   let query = progressQueries.get(db);
   if (query === undefined) {
     query = db.selectFrom('progress').select(['unit', 'open', 'best']).where('uid', '=', '').compile();
     progressQueries.set(db, query);
   }
-  const rows = store?.readSqlite
-    ? store.readSqlite<ProgressRow>(query.sql, [id])
-    : (await db.executeQuery<ProgressRow>({ ...query, parameters: [id] })).rows;
+  const { rows } = await db.executeQuery<ProgressRow>({ ...query, parameters: [id] });
   return new Map(rows.map((r) => [r.unit, { open: r.open, best: r.best }]));
 }
 
@@ -96,14 +92,14 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
         },
       },
     },
-    async (request) => ok(passData(await unitStates(ctx.db, request.body.uid, ctx.store))),
+    async (request) => ok(passData(await unitStates(ctx.db, request.body.uid))),
   );
 
   api.post<{ Body: { type: number; line: number } }>(
     '/Fiftyexercise/study_list',
     { schema: body(typeLine) },
     async (request) => {
-      const list: StudyItem[] | undefined = studyList(request.body.type, request.body.line, videos);
+      const list = studyList(request.body.type, request.body.line, videos);
       if (list === undefined)
         throw new BadInput(`没有这一行：type ${request.body.type}, line ${request.body.line}`);
       return ok(list);
@@ -188,7 +184,7 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
     '/Fiftyexercise/rate',
     { schema: body({ uid }) },
     async (request) => {
-      const records = passData(await unitStates(ctx.db, request.body.uid, ctx.store));
+      const records = passData(await unitStates(ctx.db, request.body.uid));
       const lines = UNITS.filter((u) => u.lines.length === 0);
       const total = lines.reduce((sum, u) => sum + kanaCount(u.index), 0);
       const current = lines

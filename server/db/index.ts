@@ -21,11 +21,6 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Store {
   readonly db: Kysely<Database>;
   readonly dialect: Dialect;
-  /**
-   * Runs a read-only statement straight on the SQLite file, for the few reads so frequent that the query
-   * builder's own work shows; undefined on PostgreSQL.
-   */
-  readonly readSqlite?: <R>(text: string, parameters: readonly unknown[]) => R[];
   close(): Promise<void>;
 }
 
@@ -76,12 +71,7 @@ function openSqlite(options: StoreOptions): Store {
     },
   };
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cached }) });
-  const readSqlite = <R>(text: string, parameters: readonly unknown[]) => {
-    const statement = cached.prepare(text);
-    if (!statement.readonly) throw new Error('readSqlite runs read-only statements only');
-    return statement.all(...parameters) as R[];
-  };
-  return { db, dialect: 'sqlite', readSqlite, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
 /**
