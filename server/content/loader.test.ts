@@ -43,6 +43,35 @@ describe('content seeding', () => {
     expect(await count()).toBeLessThan(ads);
   });
 
+  it('seeds the records added to a file later, and leaves the rows there as they are', async () => {
+    const { db } = await freshStore();
+    const dir = mkdtempSync(join(tmpdir(), 'morvane-content-'));
+    cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
+    const ad = (id: number, title: string) => ({
+      id,
+      sign: 'find_1',
+      sort: id,
+      title,
+      picture: '',
+      link_url: '',
+    });
+    writeFileSync(join(dir, 'ads.json'), JSON.stringify([ad(1, '一')]));
+    expect(await seedContent(db, dir, clock)).toEqual(['ads.json']);
+    await db
+      .updateTable('ads')
+      .set({ body: JSON.stringify(ad(1, '改过的')) })
+      .where('id', '=', 1)
+      .execute();
+
+    writeFileSync(join(dir, 'ads.json'), JSON.stringify([ad(1, '一'), ad(2, '二')]));
+    expect(await seedContent(db, dir, clock)).toEqual(['ads.json']);
+    const titles = (await db.selectFrom('ads').select('body').orderBy('id').execute()).map(
+      (r) => JSON.parse(r.body).title,
+    );
+    expect(titles).toEqual(['改过的', '二']);
+    expect(await seedContent(db, dir, clock)).toEqual([]);
+  });
+
   it('writes nothing when a file cannot be read', async () => {
     const { db } = await freshStore();
     const dir = mkdtempSync(join(tmpdir(), 'morvane-content-'));

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Kysely, Transaction } from 'kysely';
@@ -168,26 +169,35 @@ const SEEDS: readonly Seed[] = [
 ];
 
 /**
- * Seeds the content tables from the JSON files of `dir`, each file once: a later start leaves the
- * tables as the maker has edited them. All in one transaction, and a row whose id is already there is
- * left alone, so two instances starting together seed once. Answers the files seeded now.
+ * Seeds the content tables from the JSON files of `dir`. A record is inserted when its id is not in its
+ * table yet; a row that is there is left as it is, so the maker's edits in the database stand. A file is
+ * read again only when it has changed since it was last seeded, so records added to it later arrive and
+ * rows deleted from the database stay deleted until then. All in one transaction; answers the files
+ * seeded now.
  */
 export async function seedContent(db: Kysely<Database>, dir: string, clock: Clock): Promise<string[]> {
   // Everything is read and checked before anything is written.
   const pending = SEEDS.filter((seed) => existsSync(join(dir, seed.file))).map((seed) => {
+    const text = readFileSync(join(dir, seed.file), 'utf8');
     let parsed: unknown;
     try {
-      parsed = JSON.parse(readFileSync(join(dir, seed.file), 'utf8'));
+      parsed = JSON.parse(text);
     } catch (error) {
       throw new Error(`content file ${seed.file} is not valid JSON: ${(error as Error).message}`);
     }
-    return { name: seed.file, rows: seed.rows(parsed) };
+    return {
+      name: seed.file,
+      hash: createHash('sha256').update(text).digest('hex'),
+      rows: seed.rows(parsed),
+    };
   });
   return db.transaction().execute(async (trx: Transaction<Database>) => {
-    const done = new Set((await trx.selectFrom('seed_log').select('name').execute()).map((r) => r.name));
+    const done = new Map(
+      (await trx.selectFrom('seed_log').select(['name', 'hash']).execute()).map((r) => [r.name, r.hash]),
+    );
     const seeded: string[] = [];
     for (const file of pending) {
-      if (done.has(file.name)) continue;
+      if (done.get(file.name) === file.hash) continue;
       for (const { table, key, values } of file.rows) {
         await trx
           .insertInto(table)
@@ -199,8 +209,8 @@ export async function seedContent(db: Kysely<Database>, dir: string, clock: Cloc
       }
       await trx
         .insertInto('seed_log')
-        .values({ name: file.name, seeded_at: clock.now() })
-        .onConflict((oc) => oc.column('name').doNothing())
+        .values({ name: file.name, hash: file.hash, seeded_at: clock.now() })
+        .onConflict((oc) => oc.column('name').doUpdateSet({ hash: file.hash, seeded_at: clock.now() }))
         .execute();
       seeded.push(file.name);
     }

@@ -89,6 +89,6 @@ export interface Database {
   levels: { id: number; min: number; max: number; body: string };
   level_questions: { id: number; sort: number; body: string };
   schema_migrations: { name: string; applied_at: number };
-  /** Content files already seeded, so a later start leaves the maker's edits alone. */
-  seed_log: { name: string; seeded_at: number };
+  /** Content files as last seeded (their digest), so a later start leaves the maker's edits alone. */
+  seed_log: { name: string; seeded_at: number; hash: string };
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Dialect } from '../index.ts';
 import * as m001 from './001_initial.ts';
+import * as m002 from './002_seed_hash.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed schema exists
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -8,4 +9,5 @@ type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
 /** Every migration in order; a new one gets the next number and is only ever appended. */
 export const migrations: Record<string, Step> = {
   '001_initial': m001,
+  '002_seed_hash': m002,
 };
