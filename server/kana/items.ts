@@ -1,7 +1,6 @@
 import {
   data,
   data_ay,
-  data_te,
   type KanaEntry,
   kana_lines,
   lineRows,
@@ -89,6 +88,3 @@ export function stageItems(type: number): Item[] {
       return [];
   }
 }
-
-/** The syllabic n as the first special line teaches it (its own sound is not in the package). */
-export const syllabicN = data_te[0]!;

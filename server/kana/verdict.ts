@@ -6,8 +6,3 @@ export function verdict(result: number): string {
   if (result >= 30) return '继续加油！建议回到学习页面，把每个假名的发音和写法再练一遍。';
   return '别灰心！先跟着视频把这一行的发音听熟，再来挑战一次吧。';
 }
-
-/** Whole percent in 0…100 from what the app sends. */
-export function clampResult(value: number): number {
-  return Math.min(100, Math.max(0, Math.trunc(value)));
-}
