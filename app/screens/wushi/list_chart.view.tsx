@@ -1,3 +1,4 @@
+import { PillTabs } from '../../ui/pill-tabs';
 import type { ListChart } from './list_chart';
 import { ChartFrame, ChartGrid, ColumnHeads } from './list_chart_base.view';
 
@@ -10,20 +11,7 @@ export function ListChartView({ page }: { page: ListChart }) {
   const tab = page.tab.value;
   return (
     <ChartFrame page={page}>
-      <div class="lc-tabs" role="tablist">
-        {TABS.map(([key, label]) => (
-          <button
-            type="button"
-            role="tab"
-            key={key}
-            class={tab === key ? 'lc-tab lc-on' : 'lc-tab'}
-            aria-selected={tab === key}
-            onClick={() => page.liactive(key)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <PillTabs bar tabs={TABS} active={tab} onPick={(key) => page.liactive(key)} />
       {TABS.map(([key]) => (
         <section key={key} class="lc-chart" data-chart={key} hidden={tab !== key}>
           <ColumnHeads page={page} columns={page.columns} />

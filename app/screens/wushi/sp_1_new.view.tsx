@@ -1,4 +1,5 @@
 import { special_head } from '../../script/wuzhidata';
+import { PillTabs } from '../../ui/pill-tabs';
 import type { Sp1New } from './sp_1_new';
 import {
   SPEAKER_EG,
@@ -31,46 +32,19 @@ function Speaker({
   );
 }
 
-function Tabs<T extends string>({
-  tabs,
-  active,
-  onPick,
-}: {
-  tabs: ReadonlyArray<readonly [T, string]>;
-  active: T;
-  onPick: (tab: T) => void;
-}) {
-  return (
-    <div class="sp-tabs" role="tablist">
-      {tabs.map(([key, label]) => (
-        <button
-          type="button"
-          role="tab"
-          key={key}
-          class={key === active ? 'sp-tab sp-on' : 'sp-tab'}
-          aria-selected={key === active}
-          onClick={() => onPick(key)}
-        >
-          {label}
-        </button>
-      ))}
-    </div>
-  );
-}
-
 function VideoSection({ page }: { page: Sp1New }) {
   return (
     <section class="sp-card sp-video">
       <div class="sp-video-head" style={{ height: `${VIDEO_TOP}px` }}>
         <h2 class="sp-heading">视频</h2>
         {page.aoy.value ? (
-          <Tabs
+          <PillTabs
             tabs={[['jiangjie', '讲解']] as const}
             active="jiangjie"
             onPick={() => page.playv('jiangjie')}
           />
         ) : (
-          <Tabs
+          <PillTabs
             tabs={
               [
                 ['kouxing', '口型'],
@@ -99,7 +73,7 @@ function WritingSection({ page }: { page: Sp1New }) {
     <section class="sp-card">
       <div class="sp-row-head">
         <h2 class="sp-heading">书写</h2>
-        <Tabs
+        <PillTabs
           tabs={
             [
               ['hira', '平假名'],

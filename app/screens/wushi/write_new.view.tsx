@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+import { PillTabs } from '../../ui/pill-tabs';
 import { TopBar } from '../../ui/top-bar';
 import {
   BOARD,
@@ -106,20 +107,7 @@ export function WriteNewView({ page }: { page: WriteNew }) {
         ))}
       </ol>
 
-      <div class="wn-tabs" role="tablist">
-        {TABS.map(([tab, label]) => (
-          <button
-            type="button"
-            role="tab"
-            key={tab}
-            class={page.tab.value === tab ? 'wn-tab wn-on' : 'wn-tab'}
-            aria-selected={page.tab.value === tab}
-            onClick={() => page.onname(tab)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <PillTabs bar tabs={TABS} active={page.tab.value} onPick={(tab) => page.onname(tab)} />
 
       {/* The board itself lies over this card; the card gives it its frame and the writing guides. */}
       <div
