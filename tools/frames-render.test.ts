@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   FRAME_COLOURS,
   type FramePlan,
@@ -131,9 +131,14 @@ async function inkShares(png: Buffer): Promise<Record<keyof typeof FRAME_COLOURS
   };
 }
 
+// The stroke files stay outside the repository (they are build-time input), so a clean clone skips this.
 describe.runIf(existsSync(KANA_DIR))('rendering a frame', () => {
-  const strokes = loadStrokes(KANA_DIR, 'ア');
-  const lengths = strokes.map(pathLength);
+  let strokes: string[] = [];
+  let lengths: number[] = [];
+  beforeAll(() => {
+    strokes = loadStrokes(KANA_DIR, 'ア');
+    lengths = strokes.map(pathLength);
+  });
 
   it.each([
     {
