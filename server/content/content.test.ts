@@ -13,8 +13,8 @@ const mediaIndex = join(root, 'server', 'media', 'index.json');
 // What a field must hold. Pictures, sounds and HTML are texts checked further below.
 type Kind =
   'int' | 'flag' | 'text' | 'html' | 'picture' | 'optpicture' | 'sound' | 'optsound' | 'url' | 'time' | 'vid';
-// A field holds a value of a kind, a list of values of a kind ([kind]) or a list of records ([spec]).
-type Spec = { readonly [field: string]: Kind | readonly [Kind] | readonly [Spec] };
+// A field holds a value of a kind, a list of values of a kind ([kind]) or a list of records ([shape]).
+type Shape = { readonly [field: string]: Kind | readonly [Kind] | readonly [Shape] };
 
 const PICTURE = /^\/content\/pictures\/[a-z0-9-]+\.svg$/;
 const SOUND = /^\/audio\/(wushi|eg)\/([^/]+)\.mp3$/;
@@ -33,11 +33,11 @@ function records(name: string): Record<string, unknown>[] {
   return v;
 }
 
-// Every problem of one record against its spec, as "path: problem" lines.
-function check(v: unknown, spec: Spec, path: string): string[] {
+// Every problem of one record against its shape, as "path: problem" lines.
+function check(v: unknown, shape: Shape, path: string): string[] {
   if (!isRecord(v)) return [`${path}: not a record`];
   const out: string[] = [];
-  for (const [field, kind] of Object.entries(spec)) {
+  for (const [field, kind] of Object.entries(shape)) {
     const p = `${path}.${field}`;
     const x = v[field];
     if (!(field in v)) {
@@ -87,8 +87,8 @@ function kindProblems(x: unknown, kind: Kind, p: string): string[] {
   return [];
 }
 
-const AD: Spec = { id: 'int', sign: 'text', sort: 'int', title: 'text', picture: 'picture', link_url: 'url' };
-const COURSE_SET: Spec = {
+const AD: Shape = { id: 'int', sign: 'text', sort: 'int', title: 'text', picture: 'picture', link_url: 'url' };
+const COURSE_SET: Shape = {
   setid: 'int',
   sign: 'text',
   sort: 'int',
@@ -102,7 +102,7 @@ const COURSE_SET: Spec = {
   introduction: 'html',
   course_infos: [{ id: 'int', title: 'text' }],
 };
-const LESSON: Spec = {
+const LESSON: Shape = {
   id: 'int',
   title: 'text',
   free: 'flag',
@@ -111,7 +111,7 @@ const LESSON: Spec = {
   video: 'optsound',
   document: ['picture'] as const,
 };
-const CHAPTER: Spec = {
+const CHAPTER: Shape = {
   id: 'int',
   setid: 'int',
   courseid: 'int',
@@ -119,7 +119,7 @@ const CHAPTER: Spec = {
   title: 'text',
   lesson: [LESSON],
 };
-const SEMINAR: Spec = {
+const SEMINAR: Shape = {
   id: 'int',
   mark: 'text',
   sort: 'int',
@@ -130,8 +130,8 @@ const SEMINAR: Spec = {
   create_time: 'time',
   theme: 'html',
 };
-const BANNER: Spec = { id: 'int', sort: 'int', banner_img: 'picture', banner_url: 'url' };
-const OPEN_CLASS: Spec = {
+const BANNER: Shape = { id: 'int', sort: 'int', banner_img: 'picture', banner_url: 'url' };
+const OPEN_CLASS: Shape = {
   act_id: 'int',
   mark: 'text',
   sort: 'int',
@@ -142,13 +142,13 @@ const OPEN_CLASS: Spec = {
   act_end: 'text',
   act_detail: 'html',
 };
-const QA: Spec = {
+const QA: Shape = {
   id: 'int',
   sort: 'int',
   title: 'text',
   data: [{ id: 'int', title: 'text', description: 'text' }],
 };
-const NOTICE: Spec = {
+const NOTICE: Shape = {
   message_id: 'int',
   type: 'flag',
   sort: 'int',
@@ -157,8 +157,8 @@ const NOTICE: Spec = {
   message_picture: 'optpicture',
   message_conts: 'html',
 };
-const LEVEL: Spec = { id: 'int', min: 'int', max: 'int', level_title: 'text', position: 'text' };
-const QUESTION: Spec = {
+const LEVEL: Shape = { id: 'int', min: 'int', max: 'int', level_title: 'text', position: 'text' };
+const QUESTION: Shape = {
   id: 'int',
   sort: 'int',
   title: 'text',
@@ -171,7 +171,7 @@ const QUESTION: Spec = {
   answer: 'text',
 };
 
-const FILES: [string, Spec, string][] = [
+const FILES: [string, Shape, string][] = [
   ['ads.json', AD, 'id'],
   ['coursesets.json', COURSE_SET, 'setid'],
   ['lessons.json', CHAPTER, 'id'],
@@ -215,10 +215,10 @@ const everything = [...FILES.map(([f]) => load(f)), levelTest];
 const allStrings = everything.flatMap(strings);
 
 describe('seed content files', () => {
-  it.each(FILES)('%s: every record has the promised fields and types, ids are unique', (file, spec, key) => {
+  it.each(FILES)('%s: every record has the promised fields and types, ids are unique', (file, shape, key) => {
     const list = records(file);
     expect(list.length).toBeGreaterThan(0);
-    expect(list.flatMap((r, i) => check(r, spec, `${file}[${i}]`))).toEqual([]);
+    expect(list.flatMap((r, i) => check(r, shape, `${file}[${i}]`))).toEqual([]);
     expect(duplicates(list.map((r) => r[key]))).toEqual([]);
   });
 
