@@ -87,7 +87,14 @@ function kindProblems(x: unknown, kind: Kind, p: string): string[] {
   return [];
 }
 
-const AD: Shape = { id: 'int', sign: 'text', sort: 'int', title: 'text', picture: 'picture', link_url: 'url' };
+const AD: Shape = {
+  id: 'int',
+  sign: 'text',
+  sort: 'int',
+  title: 'text',
+  picture: 'picture',
+  link_url: 'url',
+};
 const COURSE_SET: Shape = {
   setid: 'int',
   sign: 'text',
