@@ -29,6 +29,7 @@ export function createWebWindows(bus: EventBus, dom: DeviceElements) {
   const phone = isPhoneViewport();
   dom.device.classList.toggle('mv-phone', phone);
   let first = true;
+  let hideLater = 0;
 
   const clock = dom.statusBar.querySelector<HTMLElement>('.mv-sb-time');
   const tickClock = () => {
@@ -69,12 +70,19 @@ export function createWebWindows(bus: EventBus, dom: DeviceElements) {
       placeRect(element, rect);
     },
     stackWindows(views, front) {
+      window.clearTimeout(hideLater);
+      const covered: HTMLElement[] = [];
       views.forEach((view, i) => {
         const container = view && containerOf.get(view);
         if (!container) return;
         container.style.zIndex = String(i + 1);
-        container.classList.toggle('mv-hidden', view !== front && i < views.length - 1);
+        if (view === front || i === views.length - 1) container.classList.remove('mv-hidden');
+        else covered.push(container);
       });
+      // Covered windows stop drawing once the new window has slid in over them.
+      hideLater = window.setTimeout(() => {
+        for (const c of covered) c.classList.add('mv-hidden');
+      }, 220);
     },
     removeElement(element) {
       if (!element) return;
