@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/index';
-import { CONSENT_KEY, CONSENT_PAGE } from '../screens/pages/privacy';
 import type { BuildSettings } from './build-settings';
+import { CONSENT_KEY, CONSENT_PAGE } from './consent';
 import type { Registry } from './registry';
 import { createRuntime, type Renderer } from './runtime';
 import { ServerClient } from './server-client';

@@ -1,14 +1,9 @@
+import { CONSENT_KEY } from '../../shell/consent';
 import { Page } from '../../shell/page';
 import { definePage } from '../../shell/registry';
 import { PrivacyView } from './privacy.view';
 import { lines, type RichNode } from './rich-text';
 import { CONSENT } from './texts/consent';
-
-/** The page path of the consent dialog; the launch opens it until the learner has agreed. */
-export const CONSENT_PAGE = 'pages/privacy/privacy';
-
-/** The storage key of the consent; it holds the text "1" once the learner has agreed. */
-export const CONSENT_KEY = 'privacy_agreed';
 
 /** The consent dialog shown before the start page on the first launch. */
 export class Privacy extends Page {
