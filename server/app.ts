@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
+import { BASES } from '../common/api.ts';
 import { accountRoutes } from './api/account.ts';
 import type { Context } from './api/common.ts';
 import { activityRoutes, contentRoutes } from './api/content.ts';
@@ -22,8 +23,8 @@ import { staticRoutes } from './static.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-export const MAIN_BASE = '/index.php/morvane_v2';
-export const LIUXUE_BASE = '/aplan_v18';
+export const MAIN_BASE = BASES.url;
+export const LIUXUE_BASE = BASES.liuxue_url;
 
 export interface AppOptions {
   readonly dataDir: string;

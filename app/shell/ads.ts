@@ -15,4 +15,3 @@ export function toAdRecord(v: unknown): AdRecord | null {
 }
 
 /** The ads request: POST `/index/ads_list` with the placement sign. */
-export const ADS_PATH = '/index/ads_list';

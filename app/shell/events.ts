@@ -1,12 +1,6 @@
 import type { AudioState } from '../platform/audio/definitions';
+import type { PassData } from './records';
 import type { Reply } from './server-client';
-
-/** A PassData record: `open` 1 (or "1") when the line or stage is unlocked. */
-export interface PassRecord {
-  readonly open?: number | string;
-  readonly [key: string]: unknown;
-}
-export type PassData = readonly PassRecord[];
 
 type Strop1 = { readonly strop: 1 };
 type Empty = Readonly<Record<string, never>>;

@@ -9,16 +9,17 @@ class Probe extends Page {
     this.on('find_back', (p) => this.log.push(`event ${p.strop}`));
     this.every(1000, () => this.log.push('tick'));
     this.after(1500, () => this.log.push('once'));
-    void this.send('url', '/slow', {}).then(() => this.log.push('reply'));
+    void this.send('/User/feedback', {}).then(() => this.log.push('reply'));
   }
 }
 
-const registry = { eager: { probe: definePage(Probe) }, groups: {} };
+// The probe stands in for the main frame's page, so the registry keeps to the app's routes.
+const registry = { eager: { index: definePage(Probe) }, groups: {} };
 
 describe('what a page starts ends with the page', () => {
   it('runs its listeners, timers and replies while it lives', async () => {
-    const app = simApp({ registry, server: { '/slow': delay(500, reply({})) } });
-    await app.open('probe');
+    const app = simApp({ registry, server: { '/User/feedback': delay(500, reply({})) } });
+    await app.open('index', {}, 'probe');
     const probe = app.page<Probe>('probe');
     probe.emit('find_back', { strop: 1 });
     await app.tick(2000);
@@ -26,8 +27,8 @@ describe('what a page starts ends with the page', () => {
   });
 
   it('hears, ticks and receives nothing after its window closes', async () => {
-    const app = simApp({ registry, server: { '/slow': delay(500, reply({})) } });
-    await app.open('probe');
+    const app = simApp({ registry, server: { '/User/feedback': delay(500, reply({})) } });
+    await app.open('index', {}, 'probe');
     const probe = app.page<Probe>('probe');
     probe.win.closeWin();
     probe.emit('find_back', { strop: 1 });

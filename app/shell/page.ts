@@ -1,3 +1,4 @@
+import type { Endpoint } from '../../common/api';
 import type { Clock, TimerId } from '../platform/clock/definitions';
 import type { EventPayload } from '../platform/events/definitions';
 import type { Feedback } from '../platform/feedback/definitions';
@@ -6,8 +7,8 @@ import type { Platform } from '../platform/index';
 import type { PageParams, PageWindow } from '../platform/windows/definitions';
 import type { BuildSettings } from './build-settings';
 import type { AppEventName, AppEvents } from './events';
-import type { BaseKey } from './global-data';
-import type { Outcome, SendOptions, ServerClient } from './server-client';
+import { type PagePath, type ParamsOf, type RoutedWindow, routed } from './routes';
+import type { Outcome, ReplyOf, SendOptions, ServerClient } from './server-client';
 import type { SessionStore } from './session-store';
 
 /** What the runtime hands every page it starts. */
@@ -26,12 +27,32 @@ export interface Timer {
 }
 
 /**
- * The base of every page controller. Listeners, timers and requests started through it end with
- * the page, so a closed page can never act again.
+ * What a page lends the models it builds (a banner rotation, a list loader, a player): timers,
+ * listeners and requests that end with the page. A model takes the page itself as this one argument.
  */
-export abstract class Page {
-  readonly params: PageParams;
-  readonly win: PageWindow;
+export interface PageScope {
+  readonly closed: boolean;
+  nowMs(): number;
+  every(ms: number, fn: () => void): Timer;
+  after(ms: number, fn: () => void): Timer;
+  on<K extends AppEventName>(name: K, handler: (payload: AppEvents[K]) => void): void;
+  emit<K extends AppEventName>(name: K, payload: AppEvents[K]): void;
+  send<E extends Endpoint>(
+    endpoint: E,
+    body: Readonly<Record<string, unknown>> | null,
+    options?: SendOptions,
+  ): Promise<Outcome<ReplyOf<E>>>;
+  onClose(fn: () => void): void;
+}
+
+/**
+ * The base of every page controller. Listeners, timers and requests started through it end with
+ * the page, so a closed page can never act again. `R` is the page's path (or paths), which types
+ * its parameters.
+ */
+export abstract class Page<R extends PagePath = PagePath> implements PageScope {
+  readonly params: ParamsOf<R>;
+  readonly win: RoutedWindow;
   readonly ui: Feedback;
   readonly store: SessionStore;
   readonly global: GlobalData;
@@ -44,8 +65,9 @@ export abstract class Page {
 
   constructor(ctx: PageContext) {
     this.platform = ctx.platform;
-    this.win = ctx.win;
-    this.params = ctx.params;
+    this.win = routed(ctx.win);
+    // The opener was held to the route's type; the runtime hands the parameters on unchanged.
+    this.params = ctx.params as ParamsOf<R>;
     this.settings = ctx.settings;
     this.#server = ctx.server;
     this.store = ctx.store;
@@ -92,18 +114,23 @@ export abstract class Page {
   }
 
   /** Sends a request; when the page has closed before the outcome, the outcome is dropped. */
-  send(
-    base: BaseKey,
-    path: string,
+  send<E extends Endpoint>(
+    endpoint: E,
     body: Readonly<Record<string, unknown>> | null,
     options?: SendOptions,
-  ): Promise<Outcome> {
+  ): Promise<Outcome<ReplyOf<E>>> {
     return new Promise((resolve) => {
       if (this.#closed) return;
-      void this.#server.send(base, path, body, options).then((outcome) => {
+      void this.#server.send(endpoint, body, options).then((outcome) => {
         if (!this.#closed) resolve(outcome);
       });
     });
+  }
+
+  /** Leaves the page's window: tells the pages below to restore their status bar, then closes it. */
+  leave(event: 'find_back' | 'my_back' = 'find_back'): void {
+    this.emit(event, { strop: 1 });
+    this.win.closeWin();
   }
 
   /** Runs `fn` when the page closes (players, layers and the like). */

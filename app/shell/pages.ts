@@ -1,8 +1,13 @@
-import { privacyPage } from '../screens/pages/privacy';
-import { listNewPage } from '../screens/wushi/list_new';
-import { indexPage } from './pages/index';
-import { starPage } from './pages/star';
+import { Privacy } from '../screens/pages/privacy';
+import { PrivacyView } from '../screens/pages/privacy.view';
+import { ListNew } from '../screens/wushi/list_new';
+import { ListNewView } from '../screens/wushi/list_new.view';
+import { MainFrame } from './pages/index';
+import { IndexView } from './pages/index.view';
+import { Star } from './pages/star';
+import { StarView } from './pages/star.view';
 import type { Registry } from './registry';
+import { definePage } from './registry';
 
 /**
  * Every page of the app by path. The start path is in the first chunk; each other group is its own
@@ -10,10 +15,10 @@ import type { Registry } from './registry';
  */
 export const registry: Registry = {
   eager: {
-    'pages/privacy/privacy': privacyPage,
-    star: starPage,
-    index: indexPage,
-    'wushi/list_new': listNewPage,
+    'pages/privacy/privacy': definePage(Privacy, PrivacyView),
+    star: definePage(Star, StarView),
+    index: definePage(MainFrame, IndexView),
+    'wushi/list_new': definePage(ListNew, ListNewView),
   },
   groups: {
     action: () => import('../screens/action/pages').then((m) => m.pages),

@@ -14,3 +14,6 @@ export const list = (v: unknown): readonly unknown[] => (Array.isArray(v) ? v : 
 
 export const record = (v: unknown): Readonly<Record<string, unknown>> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+
+/** A server list as records: anything that is not a list is an empty one, any item that is not a record an empty record. */
+export const records = (v: unknown): readonly Readonly<Record<string, unknown>>[] => list(v).map(record);

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import type { Page, PageContext } from './page';
+import type { PagePath } from './routes';
 
 export type PageClass<P extends Page> = new (ctx: PageContext) => P;
 
@@ -9,7 +10,10 @@ export interface PageModule {
   readonly View: ComponentType<{ page: never }> | null;
 }
 
-/** Ties a controller to its view, so the view's `page` prop has the controller's type. */
+/**
+ * Ties a controller to its view, so the view's `page` prop has the controller's type. Controllers never
+ * import their views: each group's `pages.ts` pairs them here.
+ */
 export function definePage<P extends Page>(
   PageCtor: PageClass<P>,
   View: ComponentType<{ page: P }> | null = null,
@@ -17,12 +21,15 @@ export function definePage<P extends Page>(
   return { Page: PageCtor, View: View as ComponentType<{ page: never }> | null };
 }
 
+/** The pages of one group by path; a path that is not a route is a type error. */
+export type GroupPages = Readonly<Partial<Record<PagePath, PageModule>>>;
+
 /** Loads one group of pages (one chunk of the build), keyed by page path. */
-export type GroupLoader = () => Promise<Readonly<Record<string, PageModule>>>;
+export type GroupLoader = () => Promise<GroupPages>;
 
 export interface Registry {
   /** Pages in the first chunk: the start path. */
-  readonly eager: Readonly<Record<string, PageModule>>;
+  readonly eager: GroupPages;
   /** The other pages, loaded on first use, by the first part of their path. */
   readonly groups: Readonly<Record<string, GroupLoader>>;
 }

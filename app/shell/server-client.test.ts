@@ -7,14 +7,14 @@ import { adTest, codeTest, type Outcome, replyTest, ServerClient, statusTest } f
 
 function client(route: SimRoute) {
   const clock = createSimClock();
-  const http = createSimHttp(clock, { '/x': route });
+  const http = createSimHttp(clock, { '/User/feedback': route });
   const global = createGlobalData();
   writeBases(global, 'https://api.test');
   return { clock, http, client: new ServerClient(http.service, global) };
 }
 
 async function outcomeOf(route: SimRoute): Promise<Outcome> {
-  return client(route).client.send('url', '/x', { a: 1 });
+  return client(route).client.send('/User/feedback', { a: 1 });
 }
 
 describe('what counts as a reply and what as a failure', () => {
@@ -36,7 +36,7 @@ describe('what counts as a reply and what as a failure', () => {
   it('gives up at its own time-out and only then', async () => {
     const { clock, client: c } = client(delay(3000, reply({ code: 1 })));
     let outcome: Outcome | undefined;
-    void c.send('url', '/x', {}, { timeoutSeconds: 2 }).then((o) => {
+    void c.send('/User/feedback', {}, { timeoutSeconds: 2 }).then((o) => {
       outcome = o;
     });
     await Promise.resolve();
@@ -50,7 +50,7 @@ describe('what counts as a reply and what as a failure', () => {
 
   it('without its own time-out waits for the client default', async () => {
     const { clock, client: c, http } = client(delay(14_000, reply({ code: 1 })));
-    const pending = c.send('url', '/x', {});
+    const pending = c.send('/User/feedback', {});
     await Promise.resolve();
     clock.tick(14_000);
     expect(await pending).toEqual({ ok: true, reply: { code: 1 } });
@@ -61,9 +61,9 @@ describe('what counts as a reply and what as a failure', () => {
 describe('how a request is sent', () => {
   it('goes to the base of its key followed by the path, with the JSON header by default', async () => {
     const { client: c, http } = client(reply({}));
-    await c.send('url', '/x', { uid: 0 });
+    await c.send('/User/feedback', { uid: 0 });
     expect(http.requests[0]).toMatchObject({
-      url: 'https://api.test/index.php/morvane_v2/x',
+      url: 'https://api.test/index.php/morvane_v2/User/feedback',
       body: { uid: 0 },
       jsonHeader: true,
     });
@@ -71,8 +71,8 @@ describe('how a request is sent', () => {
 
   it('can go without the header, and without any body', async () => {
     const { client: c, http } = client(reply({}));
-    await c.send('url', '/x', { a: 1 }, { jsonHeader: false });
-    await c.send('url', '/x', null, { noBody: true, jsonHeader: false });
+    await c.send('/User/feedback', { a: 1 }, { jsonHeader: false });
+    await c.send('/User/feedback', null, { noBody: true, jsonHeader: false });
     expect(http.requests.map((q) => [q.jsonHeader, q.hasBody])).toEqual([
       [false, true],
       [false, false],

@@ -1,13 +1,16 @@
+import { ENDPOINTS, type Endpoint, type ReplyShapes, type Untrusted } from '../../common/api';
 import type { GlobalData } from '../platform/global/definitions';
 import type { HttpClient } from '../platform/http/definitions';
-import type { BaseKey } from './global-data';
 
 /** A reply: the response body, a JSON object. */
 export type Reply = Readonly<Record<string, unknown>>;
 
+/** The reply of one endpoint: its shape's field names, each value still to be checked by the page. */
+export type ReplyOf<E extends Endpoint> = Untrusted<ReplyShapes[E]>;
+
 /** Every request ends exactly once in one of these; failures are values, never exceptions. */
-export type Outcome =
-  { readonly ok: true; readonly reply: Reply } | { readonly ok: false; readonly message: string };
+export type Outcome<R extends Reply = Reply> =
+  { readonly ok: true; readonly reply: R } | { readonly ok: false; readonly message: string };
 
 export interface SendOptions {
   /** Send the JSON content-type header; default true. */
@@ -29,16 +32,16 @@ export class ServerClient {
     private readonly global: GlobalData,
   ) {}
 
-  async send(
-    base: BaseKey,
-    path: string,
+  /** Sends to an endpoint of the table, on its base as the global data holds it. */
+  async send<E extends Endpoint>(
+    endpoint: E,
     body: Readonly<Record<string, unknown>> | null,
     options: SendOptions = {},
-  ): Promise<Outcome> {
-    const root = this.global.get(base);
+  ): Promise<Outcome<ReplyOf<E>>> {
+    const root = this.global.get(ENDPOINTS[endpoint]);
     if (root === undefined) return { ok: false, message: '服务器地址未设置' };
     const result = await this.http.post({
-      url: root + path,
+      url: root + endpoint,
       body: options.noBody || body === null ? undefined : body,
       jsonHeader: options.jsonHeader ?? true,
       timeoutMs: options.timeoutSeconds === undefined ? undefined : options.timeoutSeconds * 1000,
@@ -53,19 +56,19 @@ export class ServerClient {
       return { ok: false, message: '服务器返回的不是 JSON' };
     }
     if (!isRecord(parsed)) return { ok: false, message: '服务器返回的不是 JSON 对象' };
-    return { ok: true, reply: parsed };
+    return { ok: true, reply: parsed as ReplyOf<E> };
   }
 }
 
 /** A reply arrived, whatever it holds. */
-export const replyTest = (o: Outcome): o is { ok: true; reply: Reply } => o.ok;
+export const replyTest = <R extends Reply>(o: Outcome<R>): o is { ok: true; reply: R } => o.ok;
 
 /** A reply arrived and its `code` is 1 (the number or the text). */
-export const codeTest = (o: Outcome): o is { ok: true; reply: Reply } =>
+export const codeTest = <R extends Reply>(o: Outcome<R>): o is { ok: true; reply: R } =>
   o.ok && (o.reply.code === 1 || o.reply.code === '1');
 
 /** A reply arrived and its `status` is set: true, a non-zero number or a non-empty text. */
-export const statusTest = (o: Outcome): o is { ok: true; reply: Reply } => {
+export const statusTest = <R extends Reply>(o: Outcome<R>): o is { ok: true; reply: R } => {
   if (!o.ok) return false;
   const s = o.reply.status;
   return (
@@ -76,8 +79,8 @@ export const statusTest = (o: Outcome): o is { ok: true; reply: Reply } => {
 };
 
 /** A reply arrived, its `data` is a record or list, and its `msg` is not "暂无数据". */
-export const adTest = (o: Outcome): o is { ok: true; reply: Reply } =>
+export const adTest = <R extends Reply>(o: Outcome<R>): o is { ok: true; reply: R } =>
   o.ok && typeof o.reply.data === 'object' && o.reply.data !== null && o.reply.msg !== '暂无数据';
 
 /** The reply is not looked at. */
-export const noTest = (_o: Outcome): boolean => true;
+export const noTest = <R extends Reply>(_o: Outcome<R>): boolean => true;

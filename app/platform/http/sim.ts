@@ -1,3 +1,4 @@
+import { BASES } from '../../../common/api';
 import type { Clock } from '../clock/definitions';
 import { type HttpClient, type HttpRequest, type HttpResult, TIMEOUT_MESSAGE } from './definitions';
 
@@ -31,10 +32,8 @@ export const delay = (ms: number, then: SimAnswer): SimAnswer => ({ kind: 'delay
 /** Never answers: the request ends only by its time-out. */
 export const silent: SimAnswer = { kind: 'silent' };
 
-const BASES = ['/index.php/morvane_v2', '/aplan_v18'];
-
 const pathOf = (url: string) => {
-  for (const base of BASES) {
+  for (const base of Object.values(BASES)) {
     const i = url.indexOf(base);
     if (i >= 0) return url.slice(i + base.length);
   }

@@ -1,10 +1,8 @@
-import { definePage } from '../../shell/registry';
 import { exitOnSecondBack } from './back-exit';
 import { IntroPage } from './intro';
-import { IntroView } from './intro.view';
 
 /** The first introduction page (window `index_intro`): who the learner is. */
-export class ActionIndex extends IntroPage {
+export class ActionIndex extends IntroPage<'action/index'> {
   readonly heading = '我是谁';
   readonly step = 1;
   readonly rows = [
@@ -32,5 +30,3 @@ export class ActionIndex extends IntroPage {
     });
   }
 }
-
-export const actionIndexPage = definePage(ActionIndex, IntroView);

@@ -1,13 +1,11 @@
 import { text } from '../../shell/params';
-import { definePage } from '../../shell/registry';
 import { IntroPage, LOGIN_WINDOW } from './intro';
-import { IntroView } from './intro.view';
 
 /**
  * The second introduction page (window `weclome2`): what the learner studies for. It leaves the back
  * key to the shell, which closes its window and shows the first page again.
  */
-export class ActionIndex1 extends IntroPage {
+export class ActionIndex1 extends IntroPage<'action/index1'> {
   readonly heading = '目的';
   readonly step = 2;
   readonly rows = [
@@ -26,5 +24,3 @@ export class ActionIndex1 extends IntroPage {
     this.win.openWin({ ...LOGIN_WINDOW, params: { data: { who: this.who, objective: this.data.value } } });
   }
 }
-
-export const actionIndex1Page = definePage(ActionIndex1, IntroView);

@@ -5,7 +5,9 @@ import { Page } from '../../shell/page';
 export const LOGIN_WINDOW = { name: 'login', page: 'action/login', bgColor: '#ffffff' } as const;
 
 /** One page of the first-run introduction: a question, its answers, "跳过" and the bottom button. */
-export abstract class IntroPage extends Page {
+export abstract class IntroPage<
+  R extends 'action/index' | 'action/index1' = 'action/index' | 'action/index1',
+> extends Page<R> {
   /** The chosen answer; empty until one is tapped. */
   readonly data = signal('');
   /** True once an answer has been chosen: the bottom button is active. */

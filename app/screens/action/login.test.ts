@@ -38,7 +38,12 @@ async function loginPage({ server = {}, settings = {}, frame = false }: Setup = 
   });
   if (frame) {
     await app.open('wushi/list_new', {}, 'home');
-    app.page<Page>('home').win.openFrame({ name: 'login', page: 'action/login', rect: { x: 0, y: 0 } });
+    app.page<Page>('home').win.openFrame({
+      name: 'login',
+      page: 'action/login',
+      params: { data: { who: '', objective: '' } },
+      rect: { x: 0, y: 0 },
+    });
     await app.settle();
   } else {
     await app.open('action/login', { data: { who: '', objective: '' } }, 'login');
@@ -322,7 +327,9 @@ describe('links, "返回", back key and status bar', () => {
   it('"返回" as a window goes back to the introduction beneath', async () => {
     const app = simApp();
     await app.open('action/index', {}, 'index_intro');
-    app.page<Page>('index_intro').win.openWin({ name: 'login', page: 'action/login' });
+    app
+      .page<Page>('index_intro')
+      .win.openWin({ name: 'login', page: 'action/login', params: { data: { who: '', objective: '' } } });
     await app.settle();
     app.page<Login>('login').comeBack();
     await app.settle();

@@ -1,13 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { Page, type Timer } from '../../shell/page';
-import { definePage } from '../../shell/registry';
 import { CONNECTION_ERROR, codeTest, type Outcome, replyTest } from '../../shell/server-client';
 import { exitOnSecondBack } from './back-exit';
-import { LoginView } from './login.view';
-
-export const CODE_PATH = '/User/mobilecode';
-export const CHECK_PATH = '/User/checkcode';
-export const LOGIN_PATH = '/User/loginmobile';
 
 /** A Chinese mobile number: 11 digits, the first 1, the second 3 to 9. */
 export const MOBILE = /^1[3-9]\d{9}$/;
@@ -22,7 +16,7 @@ const cut = (value: string, max: number) => value.replace(/\D/g, '').slice(0, ma
  * The phone login by SMS code, as the window `login` (from the introduction) or as a frame `login`
  * over a screen that needs a logged-in learner.
  */
-export class Login extends Page {
+export class Login extends Page<'action/login'> {
   readonly phone = signal('');
   readonly yzmm = signal('');
   /** The code request's reply `data`, sent back when the code is checked. */
@@ -78,7 +72,7 @@ export class Login extends Page {
     const timestr = String(Math.floor(this.nowMs() / 1000)).padStart(10, '0');
     this.now = timestr;
     const authstr = this.platform.digest.md5(phone + this.settings.smsKey + timestr);
-    void this.send('url', CODE_PATH, { nattoncode: 86, mobile: phone, timestr, authstr }).then((o) => {
+    void this.send('/User/mobilecode', { nattoncode: 86, mobile: phone, timestr, authstr }).then((o) => {
       if (!replyTest(o)) {
         this.ui.toast(middle(CONNECTION_ERROR));
         this.dian.value = true;
@@ -124,7 +118,7 @@ export class Login extends Page {
       return;
     }
     this.busy = true;
-    void this.send('url', CHECK_PATH, { val: this.md5yzm, code: this.yzmm.value }).then((o) => {
+    void this.send('/User/checkcode', { val: this.md5yzm, code: this.yzmm.value }).then((o) => {
       this.busy = false;
       if (codeTest(o)) {
         // Code sending stays blocked from here on; the button keeps its last text.
@@ -138,7 +132,7 @@ export class Login extends Page {
   /** Logs in with a number; only an accepted reply is stored. */
   login(number: string) {
     this.busy = true;
-    void this.send('url', LOGIN_PATH, { nattoncode: 86, mobile: number }).then((o) =>
+    void this.send('/User/loginmobile', { nattoncode: 86, mobile: number }).then((o) =>
       this.logged_in(o, number),
     );
   }
@@ -175,5 +169,3 @@ export class Login extends Page {
     if (this.inFrame) this.win.closeFrame();
   }
 }
-
-export const loginPage = definePage(Login, LoginView);

@@ -1,11 +1,13 @@
-import type { PageModule } from '../../shell/registry';
-import { actionIndexPage } from './index';
-import { actionIndex1Page } from './index1';
-import { loginPage } from './login';
+import { definePage, type GroupPages } from '../../shell/registry';
+import { ActionIndex } from './index';
+import { ActionIndex1 } from './index1';
+import { IntroView } from './intro.view';
+import { Login } from './login';
+import { LoginView } from './login.view';
 
-/** The pages of this group by path; a path not listed shows as a page still to come. */
-export const pages: Readonly<Record<string, PageModule>> = {
-  'action/index': actionIndexPage,
-  'action/index1': actionIndex1Page,
-  'action/login': loginPage,
+/** The pages of this group by path, each controller with its view. */
+export const pages: GroupPages = {
+  'action/index': definePage(ActionIndex, IntroView),
+  'action/index1': definePage(ActionIndex1, IntroView),
+  'action/login': definePage(Login, LoginView),
 };

@@ -1,4 +1,4 @@
-import type { PageModule } from '../../shell/registry';
+import type { GroupPages } from '../../shell/registry';
 
-/** The pages of this group by path; a path not listed shows as a page still to come. */
-export const pages: Readonly<Record<string, PageModule>> = {};
+/** The pages of this group by path, each controller with its view. */
+export const pages: GroupPages = {};

@@ -4,7 +4,9 @@ import { docNodes, type RichNode } from './rich-text';
 import type { Doc } from './texts/doc';
 
 /** A policy page: one long formatted document and "阅读完成", opened from the consent dialog. */
-export abstract class PolicyPage extends Page {
+export abstract class PolicyPage<
+  R extends 'pages/privacypolicy' | 'pages/userpolicy' = 'pages/privacypolicy' | 'pages/userpolicy',
+> extends Page<R> {
   readonly nodes = signal<readonly RichNode[]>([]);
 
   protected abstract document(): Doc;

@@ -1,12 +1,10 @@
 import { CONSENT_KEY } from '../../shell/consent';
 import { Page } from '../../shell/page';
-import { definePage } from '../../shell/registry';
-import { PrivacyView } from './privacy.view';
-import { lines, type RichNode } from './rich-text';
+import { lines, type PolicyPath, type RichNode } from './rich-text';
 import { CONSENT } from './texts/consent';
 
 /** The consent dialog shown before the start page on the first launch. */
-export class Privacy extends Page {
+export class Privacy extends Page<'pages/privacy/privacy'> {
   readonly title = CONSENT.title;
   readonly content: readonly RichNode[] = lines(CONSENT.content);
   readonly nodes: readonly RichNode[] = [
@@ -28,7 +26,7 @@ export class Privacy extends Page {
   }
 
   /** A link of the `nodes` line: both documents open in the one window `privacy`. */
-  open_link(page: string) {
+  open_link(page: PolicyPath) {
     this.win.openWin({ name: 'privacy', page, bgColor: '#ffffff' });
   }
 
@@ -43,5 +41,3 @@ export class Privacy extends Page {
     this.win.closeApp();
   }
 }
-
-export const privacyPage = definePage(Privacy, PrivacyView);

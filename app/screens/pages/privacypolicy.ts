@@ -1,12 +1,8 @@
-import { definePage } from '../../shell/registry';
 import { PolicyPage } from './policy';
-import { PolicyView } from './policy.view';
 import { privacyPolicy } from './texts/privacy-policy';
 
-export class PrivacyPolicy extends PolicyPage {
+export class PrivacyPolicy extends PolicyPage<'pages/privacypolicy'> {
   protected document() {
     return privacyPolicy(this.settings.maker);
   }
 }
-
-export const privacyPolicyPage = definePage(PrivacyPolicy, PolicyView);

@@ -1,14 +1,18 @@
+import type { PagePath } from '../../shell/routes';
 import { type Block, type Doc, spans } from './texts/doc';
 
 /**
  * Formatted text as data, the way the consent dialog and the policy pages hold it: headings of three
  * levels, paragraphs, inline spans, line breaks and links to other pages of the app.
  */
+/** The documents a consent text links to. */
+export type PolicyPath = Extract<PagePath, 'pages/privacypolicy' | 'pages/userpolicy'>;
+
 export type RichNode =
   | { readonly name: 'h1' | 'h2' | 'h3' | 'p'; readonly cls?: string; readonly children: readonly RichNode[] }
   | { readonly name: 'span'; readonly text: string; readonly bold?: boolean }
   | { readonly name: 'br' }
-  | { readonly name: 'link'; readonly text: string; readonly page: string };
+  | { readonly name: 'link'; readonly text: string; readonly page: PolicyPath };
 
 const inline = (text: string): RichNode[] =>
   spans(text).map((s) =>

@@ -1,10 +1,10 @@
 import type { JSX } from 'preact';
-import type { RichNode } from './rich-text';
+import type { PolicyPath, RichNode } from './rich-text';
 
 interface Props {
   readonly nodes: readonly RichNode[];
   /** A tap on a link, with the page it names. */
-  readonly onLink?: (page: string) => void;
+  readonly onLink?: (page: PolicyPath) => void;
 }
 
 function node(n: RichNode, key: number, onLink: Props['onLink']): JSX.Element {

@@ -1,8 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { Page } from '../../shell/page';
 import { text } from '../../shell/params';
-import { definePage } from '../../shell/registry';
-import { AdbannerUrlView } from './adbanner_url.view';
 
 /**
  * Outside pages get what ordinary pages need to work: scripts, their own origin (cookies and storage;
@@ -56,7 +54,7 @@ const appOrigin = (): string | null =>
   typeof location === 'undefined' || location.origin === 'null' ? null : location.origin;
 
 /** The frame `adbanner_url`: shows the outside page, or says why it cannot. */
-export class AdbannerUrl extends Page {
+export class AdbannerUrl extends Page<'wushi/adbanner_url'> {
   readonly target: FrameTarget = frameTarget(text(this.params.url), appOrigin());
   readonly address = text(this.params.url);
   /** False until the frame has loaded its page; a thin bar runs meanwhile. */
@@ -68,5 +66,3 @@ export class AdbannerUrl extends Page {
     this.loaded.value = true;
   }
 }
-
-export const adbannerUrlPage = definePage(AdbannerUrl, AdbannerUrlView);

@@ -14,7 +14,7 @@ function heard(app: SimApp, name: 'find_back') {
 
 /** A screen beneath, then the viewer over it, as the login's agreement links open it. */
 async function viewer(
-  page = 'wushi/adbanner_xq',
+  page: 'wushi/adbanner_xq' | 'wushi/adbanner_xq_star' = 'wushi/adbanner_xq',
   name = 'adbanner_xq',
   params = { name: '《用户协议》', url: URL },
 ) {

@@ -1,7 +1,5 @@
 import { Page } from '../../shell/page';
 import { text } from '../../shell/params';
-import { definePage } from '../../shell/registry';
-import { AdbannerXqView } from './adbanner_xq.view';
 
 /** Height of the title bar below the status bar; the frame starts right under it. */
 export const TOPBAR_HEIGHT = 44;
@@ -14,7 +12,9 @@ export const FRAME_PAGE = 'wushi/adbanner_url';
  * outside address. The outside page's own links stay inside the frame and never count as this
  * page's history.
  */
-export class AdbannerXq extends Page {
+export class AdbannerXq<
+  R extends 'wushi/adbanner_xq' | 'wushi/adbanner_xq_star' = 'wushi/adbanner_xq',
+> extends Page<R> {
   /** The title shown in the top bar. */
   readonly name = text(this.params.name);
   readonly url = text(this.params.url);
@@ -38,12 +38,21 @@ export class AdbannerXq extends Page {
   comeBack() {
     if (!this.win.historyBack().ok) this.leave();
   }
-
-  /** Closes the viewer; the screen beneath restores its status bar on `find_back`. */
-  protected leave() {
-    this.emit('find_back', { strop: 1 });
-    this.win.closeWin();
-  }
 }
 
-export const adbannerXqPage = definePage(AdbannerXq, AdbannerXqView);
+/**
+ * The splash ad page: the web page viewer without a title, which leads on to the main frame instead of
+ * closing, and closes itself once the main frame covers it.
+ */
+export class AdbannerXqStar extends AdbannerXq<'wushi/adbanner_xq_star'> {
+  override readonly showTitle = false;
+
+  override start() {
+    super.start();
+    this.on('viewdisappear', () => this.win.closeWin());
+  }
+
+  override leave() {
+    this.win.openWin({ name: 'star_index', page: 'index' });
+  }
+}

@@ -2,8 +2,6 @@ import { signal } from '@preact/signals-core';
 import { data, data_ay, data_te } from '../../script/wuzhidata';
 import { Page } from '../../shell/page';
 import { num, text } from '../../shell/params';
-import { definePage } from '../../shell/registry';
-import { HeaderNewView } from './header_new.view';
 
 export interface StripItem {
   readonly kana: string;
@@ -18,7 +16,7 @@ export function firstRow(tip: number, line: number): number {
 }
 
 /** The study window's header frame `header_new`: the title and the strip of the line's kana. */
-export class HeaderNew extends Page {
+export class HeaderNew extends Page<'wushi/header_new'> {
   /** First row of the line in its list. */
   index = 0;
   /** A contracted line: the strip comes from `data_ay`. */
@@ -77,5 +75,3 @@ export class HeaderNew extends Page {
     this.win.closeWin();
   }
 }
-
-export const headerNewPage = definePage(HeaderNew, HeaderNewView);

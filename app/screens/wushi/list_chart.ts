@@ -1,7 +1,5 @@
 import { signal } from '@preact/signals-core';
 import { chart_heads } from '../../script/wuzhidata';
-import { definePage } from '../../shell/registry';
-import { ListChartView } from './list_chart.view';
 import { type ChartLine, type ChartName, cellOf, columnHeads, lineOf, SoundChart } from './list_chart_base';
 
 /** The ん row: an empty head, ん (or ン) in the first place and four empty places; its box opens to the left, like the last column's. */
@@ -17,7 +15,7 @@ export const fiftyLines = (chart: 'hira' | 'kata'): readonly ChartLine[] => [
 ];
 
 /** The fifty-sound chart `list_chart`, in hiragana and katakana. */
-export class ListChart extends SoundChart {
+export class ListChart extends SoundChart<'wushi/list_chart'> {
   readonly heading = '五十音图';
   readonly tab = signal<'hira' | 'kata'>('hira');
   readonly columns = columnHeads(true);
@@ -29,5 +27,3 @@ export class ListChart extends SoundChart {
     this.tab.value = tab;
   }
 }
-
-export const listChartPage = definePage(ListChart, ListChartView);

@@ -85,7 +85,9 @@ export const stillPicture = (cell: ChartCell) =>
  * The sound chart: tapping a cell plays its kana (and, where the chart has pictures, runs its stroke
  * animation in a box below it); tapping a head plays the head's sound and lights its row or column.
  */
-export abstract class SoundChart extends Page {
+export abstract class SoundChart<
+  R extends 'wushi/list_chart' | 'wushi/list_chart_zy' = 'wushi/list_chart' | 'wushi/list_chart_zy',
+> extends Page<R> {
   /** Title of the header. */
   abstract readonly heading: string;
   /** The chart shown now. */

@@ -1,15 +1,13 @@
 import { signal } from '@preact/signals-core';
 import { chart_heads } from '../../script/wuzhidata';
-import { definePage } from '../../shell/registry';
 import { type ChartLine, columnHeads, lineOf, SoundChart } from './list_chart_base';
-import { ListChartZyView } from './list_chart_zy.view';
 
 const voicedLines: readonly ChartLine[] = chart_heads.voiced.map((head, k) =>
   lineOf('voiced', head, `h${k + 2}`),
 );
 
 /** The voiced and semi-voiced chart `list_chart_zy`: cells play their kana; only the row heads act. */
-export class ListChartZy extends SoundChart {
+export class ListChartZy extends SoundChart<'wushi/list_chart_zy'> {
   readonly heading = '浊音/半浊音';
   readonly tab = signal<'voiced'>('voiced');
   /** Its column heads do nothing. */
@@ -18,5 +16,3 @@ export class ListChartZy extends SoundChart {
   readonly dakuon = voicedLines.slice(0, 4);
   readonly handakuon = voicedLines.slice(4);
 }
-
-export const listChartZyPage = definePage(ListChartZy, ListChartZyView);

@@ -1,23 +1,9 @@
 import { signal } from '@preact/signals-core';
 import type { VideoPlayer } from '../../platform/video/definitions';
-import type { PassData, PassRecord } from '../../shell/events';
 import { Page } from '../../shell/page';
-import { list } from '../../shell/params';
-import { definePage } from '../../shell/registry';
+import { list, records } from '../../shell/params';
+import type { LineTestRef, PassData, PassRecord } from '../../shell/records';
 import { replyTest } from '../../shell/server-client';
-import { ListNewView } from './list_new.view';
-
-export const STUDY_LIST_PATH = '/Fiftyexercise/study_list';
-export const TEST_LIST_PATH = '/Fiftyexercise/test_list';
-
-/** The five values that name a line test (the test page's parameters). */
-export interface LineTestRef {
-  readonly type: number;
-  readonly line: number;
-  readonly img: string;
-  readonly ce: string | number;
-  readonly num: number;
-}
 
 /** One tile of the chart: a line, or the summary / test tile that closes a stage. */
 export interface Tile {
@@ -98,11 +84,11 @@ const asPassData = (v: unknown): PassData =>
  * The kana chart home `wushi/list_new`: four stages of line tiles with their locks, a bubble with
  * "学" and "测" on the tapped tile, and the introduction video.
  */
-export class ListNew extends Page {
+export class ListNew extends Page<'wushi/list_new'> {
   /** Progress shown by the tiles; a missing or short list counts a missing record as locked. */
   readonly pass_q = signal<PassData>([]);
   /** Opened from the Me tab as a window of its own: the header has a back arrow. */
-  readonly home = this.params.home === true || this.params.home === 1 || this.params.home === 'true';
+  readonly home = this.params.home === true;
   /** 0 while the introduction video is in landscape full screen, else 1. */
   readonly landscape = signal<0 | 1>(1);
   /** Id of the tile whose bubble is open. */
@@ -225,7 +211,7 @@ export class ListNew extends Page {
     line: number,
     window: { index: number; tip: number; img: string; cs: LineTestRef },
   ) {
-    void this.send('url', STUDY_LIST_PATH, { type, line }).then((o) => {
+    void this.send('/Fiftyexercise/study_list', { type, line }).then((o) => {
       if (replyTest(o)) this.open_study(window, o.reply.data);
       this.loading.value = false;
     });
@@ -234,7 +220,7 @@ export class ListNew extends Page {
   /** Study of a special line: the tile passes its request line 16 + k directly. */
   list_study_by(line: number, k: number, name: string) {
     this.loading.value = true;
-    void this.send('url', STUDY_LIST_PATH, { type: 4, line }).then((o) => {
+    void this.send('/Fiftyexercise/study_list', { type: 4, line }).then((o) => {
       this.loading.value = false;
       if (replyTest(o)) {
         this.open_study(
@@ -249,19 +235,19 @@ export class ListNew extends Page {
     this.win.openWin({
       name: 'list_study_new',
       page: 'wushi/list_study_new',
-      params: { index: window.index, tip: window.tip, data: list(data), img: window.img, cs: window.cs },
+      params: { index: window.index, tip: window.tip, data: records(data), img: window.img, cs: window.cs },
     });
   }
 
   list_test(type: number, n: number, img: string, ce: string | number, num: number) {
     this.loading.value = true;
     const line = n + 1;
-    void this.send('url', TEST_LIST_PATH, { type, line }).then((o) => {
+    void this.send('/Fiftyexercise/test_list', { type, line }).then((o) => {
       if (replyTest(o)) {
         this.win.openWin({
           name: 'list_test',
           page: 'wushi/list_test',
-          params: { data: list(o.reply.data), type, line, img, ce, num },
+          params: { data: records(o.reply.data), type, line, img, ce, num },
         });
       }
       this.loading.value = false;
@@ -338,5 +324,3 @@ export class ListNew extends Page {
     if (!this.win.historyBack().ok) this.win.closeWin();
   }
 }
-
-export const listNewPage = definePage(ListNew, ListNewView);

@@ -1,8 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { Page } from '../../shell/page';
-import { list, num, record, text } from '../../shell/params';
-import { definePage } from '../../shell/registry';
-import { ListStudyNewView } from './list_study_new.view';
+import { num, text } from '../../shell/params';
 
 /** Height of the header frame; the study frame starts 3 below it. */
 export const HEADER_HEIGHT = 138;
@@ -18,7 +16,7 @@ export const studyTop = (tip: number, index: number) =>
  * The study window `list_study_new`: no content of its own, it stacks the kana header and the study
  * frame, and hands the back key to the study frame while its video is in landscape.
  */
-export class ListStudyNew extends Page {
+export class ListStudyNew extends Page<'wushi/list_study_new'> {
   /** The last orientation the study frame reported: "0" landscape, "1" portrait. */
   readonly landscape = signal<string | number>(1);
 
@@ -34,7 +32,7 @@ export class ListStudyNew extends Page {
     const index = num(this.params.index);
     const covered = studyTop(tip, index) === STUDY_TOP_COVERED;
     const width = this.win.winSize().width;
-    const cs = record(this.params.cs);
+    const cs = this.params.cs;
     this.win.openFrame({
       name: 'header_new',
       page: 'wushi/header_new',
@@ -51,7 +49,7 @@ export class ListStudyNew extends Page {
     this.win.openFrame({
       name: 'sp_1_new',
       page: 'wushi/sp_1_new',
-      params: { data: list(this.params.data), tip, index, ce: cs },
+      params: { data: this.params.data, tip, index, ce: cs },
       rect: { x: 0, y: studyTop(tip, index), w: width },
       bgColor: '#ffffff',
     });
@@ -69,5 +67,3 @@ export class ListStudyNew extends Page {
     this.win.closeWin();
   }
 }
-
-export const listStudyNewPage = definePage(ListStudyNew, ListStudyNewView);

@@ -8,16 +8,10 @@ import {
   Voice,
   type VoiceTimer,
 } from '../../script/voice';
-import type { PassData } from '../../shell/events';
 import { Page } from '../../shell/page';
 import { list, num, record, text } from '../../shell/params';
-import { definePage } from '../../shell/registry';
+import type { PassData } from '../../shell/records';
 import { replyTest } from '../../shell/server-client';
-import { ListTestView } from './list_test.view';
-
-export const RESULT_RULE_PATH = '/Fiftyexercise/result_rule';
-export const TEST_LOG_UP_PATH = '/Fiftyexercise/test_log_up';
-export const TEST_LOG_PATH = '/Fiftyexercise/test_log';
 
 export const LETTERS = ['a', 'b', 'c', 'd'] as const;
 export type Letter = (typeof LETTERS)[number];
@@ -65,7 +59,7 @@ function question(v: unknown): TestQuestion {
  * The line test `list_test`: asks the questions, marks every answer at once, asks the server for a
  * verdict, uploads the result and, at 80 % or more, offers to unlock the next line.
  */
-export class ListTest extends Page {
+export class ListTest extends Page<'wushi/list_test'> {
   readonly index = signal(0);
   /** −1 while the current question is unanswered, 2 once answered. */
   readonly id = signal(-1);
@@ -263,7 +257,7 @@ export class ListTest extends Page {
     if (q) this.stop_question_sound(q);
     this.achievement.value = this.length === 0 ? 0 : Math.trunc((100 * this.yes) / this.length);
     this.ui.showProgress({ title: '加载中...', text: '请稍后...' });
-    void this.send('url', RESULT_RULE_PATH, { result: this.achievement.value }).then((o) => {
+    void this.send('/Fiftyexercise/result_rule', { result: this.achievement.value }).then((o) => {
       this.ui.hideProgress();
       if (!replyTest(o)) {
         void this.ui.alert({ msg: '链接错误！' });
@@ -302,9 +296,9 @@ export class ListTest extends Page {
       num: this.num,
       open: n,
     };
-    void this.send('url', TEST_LOG_UP_PATH, body).then((up) => {
+    void this.send('/Fiftyexercise/test_log_up', body).then((up) => {
       if (!replyTest(up)) return failed();
-      void this.send('url', TEST_LOG_PATH, { uid }).then((log) => {
+      void this.send('/Fiftyexercise/test_log', { uid }).then((log) => {
         if (!replyTest(log)) return failed();
         this.emit('wsy_test_pass', { strop: list(log.reply.data) as PassData });
         if (n === 1) this.comeBack();
@@ -379,5 +373,3 @@ export class ListTest extends Page {
     }
   }
 }
-
-export const listTestPage = definePage(ListTest, ListTestView);

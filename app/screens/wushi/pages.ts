@@ -1,25 +1,34 @@
-import type { PageModule } from '../../shell/registry';
-import { adbannerUrlPage } from './adbanner_url';
-import { adbannerXqPage } from './adbanner_xq';
-import { adbannerXqStarPage } from './adbanner_xq_star';
-import { headerNewPage } from './header_new';
-import { listChartPage } from './list_chart';
-import { listChartZyPage } from './list_chart_zy';
-import { listStudyNewPage } from './list_study_new';
-import { listTestPage } from './list_test';
-import { sp1NewPage } from './sp_1_new';
-import { writeNewPage } from './write_new';
+import { definePage, type GroupPages } from '../../shell/registry';
+import { AdbannerUrl } from './adbanner_url';
+import { AdbannerUrlView } from './adbanner_url.view';
+import { AdbannerXq, AdbannerXqStar } from './adbanner_xq';
+import { AdbannerXqView } from './adbanner_xq.view';
 
-/** The pages of this group by path; a path not listed shows as a page still to come. */
-export const pages: Readonly<Record<string, PageModule>> = {
-  'wushi/adbanner_xq': adbannerXqPage,
-  'wushi/adbanner_xq_star': adbannerXqStarPage,
-  'wushi/adbanner_url': adbannerUrlPage,
-  'wushi/list_study_new': listStudyNewPage,
-  'wushi/header_new': headerNewPage,
-  'wushi/sp_1_new': sp1NewPage,
-  'wushi/list_test': listTestPage,
-  'wushi/write_new': writeNewPage,
-  'wushi/list_chart': listChartPage,
-  'wushi/list_chart_zy': listChartZyPage,
+import { HeaderNew } from './header_new';
+import { HeaderNewView } from './header_new.view';
+import { ListChart } from './list_chart';
+import { ListChartView } from './list_chart.view';
+import { ListChartZy } from './list_chart_zy';
+import { ListChartZyView } from './list_chart_zy.view';
+import { ListStudyNew } from './list_study_new';
+import { ListStudyNewView } from './list_study_new.view';
+import { ListTest } from './list_test';
+import { ListTestView } from './list_test.view';
+import { Sp1New } from './sp_1_new';
+import { Sp1NewView } from './sp_1_new.view';
+import { WriteNew } from './write_new';
+import { WriteNewView } from './write_new.view';
+
+/** The pages of this group by path, each controller with its view. */
+export const pages: GroupPages = {
+  'wushi/adbanner_xq': definePage(AdbannerXq, AdbannerXqView),
+  'wushi/adbanner_xq_star': definePage(AdbannerXqStar, AdbannerXqView),
+  'wushi/adbanner_url': definePage(AdbannerUrl, AdbannerUrlView),
+  'wushi/list_study_new': definePage(ListStudyNew, ListStudyNewView),
+  'wushi/header_new': definePage(HeaderNew, HeaderNewView),
+  'wushi/sp_1_new': definePage(Sp1New, Sp1NewView),
+  'wushi/list_test': definePage(ListTest, ListTestView),
+  'wushi/write_new': definePage(WriteNew, WriteNewView),
+  'wushi/list_chart': definePage(ListChart, ListChartView),
+  'wushi/list_chart_zy': definePage(ListChartZy, ListChartZyView),
 };

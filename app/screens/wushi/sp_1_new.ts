@@ -10,12 +10,9 @@ import {
   special_words,
 } from '../../script/wuzhidata';
 import { Page } from '../../shell/page';
-import { list, num, record, text } from '../../shell/params';
-import { definePage } from '../../shell/registry';
+import { list, num, record, records, text } from '../../shell/params';
+import type { LineTestRef } from '../../shell/records';
 import { replyTest } from '../../shell/server-client';
-import { Sp1NewView } from './sp_1_new.view';
-
-export const TEST_LIST_PATH = '/Fiftyexercise/test_list';
 
 /** The frame's place in the study window, and how far the header is covered on 促音 and 长音. */
 const STUDY_TOP = 141;
@@ -38,7 +35,7 @@ type WriteTab = 'hira' | 'kata';
  * The kana study frame `sp_1_new`: one kana of a line at a time with its videos, its stroke
  * animation, its sounds and an example word; the special lines show their example tables.
  */
-export class Sp1New extends Page {
+export class Sp1New extends Page<'wushi/sp_1_new'> {
   readonly vid = signal('');
   /** Explanation text shown on a contracted line. */
   readonly jj = signal('');
@@ -58,7 +55,7 @@ export class Sp1New extends Page {
   readonly telook = signal(false);
   /** The current kana is the line's last: the bottom button is "测试". */
   readonly last = signal(false);
-  readonly ce: Readonly<Record<string, unknown>> = record(this.params.ce);
+  readonly ce: LineTestRef = this.params.ce;
   /** The frame the video player is fixed on. */
   readonly audio_freame = 'sp_1_new';
   /** Cover of the video: `wushi1.png` with the mouth-shape video, `wushi2.png` with the explanation. */
@@ -333,16 +330,21 @@ export class Sp1New extends Page {
     this.ui.showProgress({ title: '加载中...', text: '请稍后...' });
     const type = this.ce.type;
     const line = this.ce.line;
-    void this.send('url', TEST_LIST_PATH, { type, line }).then((o) => {
+    void this.send('/Fiftyexercise/test_list', { type, line }).then((o) => {
       this.ui.hideProgress();
       if (!replyTest(o)) return;
       this.win.openWin({
         name: 'list_test',
         page: 'wushi/list_test',
-        params: { data: list(o.reply.data), type, line, img: this.ce.img, ce: this.ce.ce, num: this.ce.num },
+        params: {
+          data: records(o.reply.data),
+          type,
+          line,
+          img: this.ce.img,
+          ce: this.ce.ce,
+          num: this.ce.num,
+        },
       });
     });
   }
 }
-
-export const sp1NewPage = definePage(Sp1New, Sp1NewView);

@@ -4,8 +4,6 @@ import { framePicture, Voice, type VoiceTimer } from '../../script/voice';
 import { data, type KanaEntry } from '../../script/wuzhidata';
 import { Page } from '../../shell/page';
 import { num, text } from '../../shell/params';
-import { definePage } from '../../shell/registry';
-import { WriteNewView } from './write_new.view';
 
 /** The recordings folder of the private storage, and the one recording in it. */
 export const WRITE_FOLDER = 'write';
@@ -71,7 +69,7 @@ export function modelOf(row: KanaEntry | undefined, tab: WriteTab): Model {
  * kana's model picture, and recording and playback of the learner's own voice. Nothing is kept: the
  * recordings folder goes when the window closes.
  */
-export class WriteNew extends Page {
+export class WriteNew extends Page<'wushi/write_new'> {
   readonly data = data;
   /** Row of the first strip item. */
   readonly index = signal(0);
@@ -321,5 +319,3 @@ export class WriteNew extends Page {
     if (!removed.ok || !this.win.historyBack().ok) this.win.closeWin();
   }
 }
-
-export const writeNewPage = definePage(WriteNew, WriteNewView);

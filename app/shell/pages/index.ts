@@ -1,19 +1,15 @@
 import { signal } from '@preact/signals-core';
 import type { TabBarEvent, TabBarHandle } from '../../platform/tabbar/definitions';
 import { Page } from '../page';
-import { definePage } from '../registry';
+import type { PagePath } from '../routes';
 import { CONNECTION_ERROR, replyTest } from '../server-client';
-import { IndexView } from './index.view';
-
-export const PROGRESS_PATH = '/Fiftyexercise/test_log';
-export const STUDY_TIME_PATH = '/Study/addcouser_num';
 
 interface Tab {
   readonly title: string;
   readonly icon: string;
   readonly iconWidth: number;
   readonly frame: string;
-  readonly page: string;
+  readonly page: PagePath;
   /** How much shorter than the window the tab's frame is. */
   readonly shorter: number;
   readonly white: boolean;
@@ -59,7 +55,7 @@ export const TABS: readonly Tab[] = [
 ];
 
 /** The main frame `star_index`: the tab bar, one frame per tab, the progress fetch and the exit. */
-export class MainFrame extends Page {
+export class MainFrame extends Page<'index'> {
   readonly title = signal('');
   /** The user id read once at start; 0 when nobody is logged in. */
   uid: string | number = 0;
@@ -131,7 +127,7 @@ export class MainFrame extends Page {
 
   /** The progress request; the first one (at "show") also stores the reply for the chart home. */
   fetch_progress(first: boolean) {
-    void this.send('url', PROGRESS_PATH, { uid: this.uid }).then((o) => {
+    void this.send('/Fiftyexercise/test_log', { uid: this.uid }).then((o) => {
       if (!replyTest(o)) {
         this.ui.toast({ msg: CONNECTION_ERROR, duration: 2000, location: 'middle' });
         return;
@@ -170,7 +166,7 @@ export class MainFrame extends Page {
       return;
     }
     const minutes = (this.nowMs() - this.startedAt) / 60_000;
-    void this.send('url', STUDY_TIME_PATH, {
+    void this.send('/Study/addcouser_num', {
       uid: this.store.userId(),
       type: 2,
       study_time: minutes.toFixed(1),
@@ -183,5 +179,3 @@ export class MainFrame extends Page {
     }
   }
 }
-
-export const indexPage = definePage(MainFrame, IndexView);

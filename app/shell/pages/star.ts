@@ -1,13 +1,11 @@
 import { signal } from '@preact/signals-core';
-import { ADS_PATH, type AdRecord, toAdRecord } from '../ads';
+import { type AdRecord, toAdRecord } from '../ads';
 import { writeBases } from '../global-data';
 import { Page, type Timer } from '../page';
-import { definePage } from '../registry';
 import { adTest, type Outcome } from '../server-client';
-import { StarView } from './star.view';
 
 /** The start page: sets the server bases, then the introduction or the splash countdown over the ad. */
-export class Star extends Page {
+export class Star extends Page<'star'> {
   /** The countdown value on the skip button. */
   readonly data = signal(7);
   readonly ad_data = signal<AdRecord | null>(null);
@@ -35,7 +33,9 @@ export class Star extends Page {
   }
 
   ad() {
-    void this.send('url', ADS_PATH, { sign: 'rumen_open' }, { timeoutSeconds: 2 }).then((o) => this.onAd(o));
+    void this.send('/index/ads_list', { sign: 'rumen_open' }, { timeoutSeconds: 2 }).then((o) =>
+      this.onAd(o),
+    );
   }
 
   close_win() {
@@ -75,5 +75,3 @@ export class Star extends Page {
     this.ad_data.value = toAdRecord(Array.isArray(data) ? data[0] : data);
   }
 }
-
-export const starPage = definePage(Star, StarView);

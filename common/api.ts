@@ -1,0 +1,116 @@
+/**
+ * The app's contract with its server: the two bases and every endpoint the app sends, with the base it
+ * goes to. The app sends only through this table, the simulated server answers by it and the reference
+ * server's routes are checked against it, so the three cannot drift apart.
+ */
+
+/** The two server bases: global-data key → path part of the base. */
+export const BASES = Object.freeze({
+  url: '/index.php/morvane_v2',
+  liuxue_url: '/aplan_v18',
+});
+
+export type BaseKey = keyof typeof BASES;
+
+/** Every endpoint by its path, exactly as sent (fixed query parameters included) → its base. */
+export const ENDPOINTS = Object.freeze({
+  '/index/ads_list': 'url',
+  '/User/mobilecode': 'url',
+  '/User/checkcode': 'url',
+  '/User/loginmobile': 'url',
+  '/Study/addcouser_num': 'url',
+  '/Fiftyexercise/test_log': 'url',
+  '/Fiftyexercise/study_list': 'url',
+  '/Fiftyexercise/test_list': 'url',
+  '/Fiftyexercise/test_log_up': 'url',
+  '/Fiftyexercise/result_rule': 'url',
+  '/Fiftyexercise/rate': 'url',
+  '/Marketing/seminarList': 'url',
+  '/Marketing/seminar': 'url',
+  '/Courseset/goodSet': 'url',
+  '/Courseset/detail': 'url',
+  '/Courseset/lesson_list': 'url',
+  '/coursemember/add': 'url',
+  '/Leveltest/study_plan': 'url',
+  '/Leveltest//result_rule': 'url',
+  '/User/sign_log': 'url',
+  '/User/sign_in': 'url',
+  '/User/getuserinfo': 'url',
+  '/User/updinfo': 'url',
+  '/User/saveface': 'url',
+  '/User/feedback': 'url',
+  '/User/notice': 'url',
+  '/User/msgdet': 'url',
+  '/liuxue/add_log': 'url',
+  '/liuxue/index?source=27': 'url',
+  '/liuxue/gongkaikelists?source=27&mark=tklxgkk': 'url',
+  '/liuxue/gongkaikeregist?source=1': 'url',
+  '/activity/det': 'liuxue_url',
+} as const satisfies Record<string, BaseKey>);
+
+export type Endpoint = keyof typeof ENDPOINTS;
+
+/** The reply envelope: `code` 1 (or "1") accepts, `msg` is the server's word, `data` the payload. */
+export interface Envelope<D> {
+  readonly code: number | string;
+  readonly msg: string;
+  readonly data: D;
+}
+
+/** The check-in replies answer with a flag and a record instead. */
+export interface StatusEnvelope<I> {
+  readonly status: boolean | number | string;
+  readonly info: I;
+  readonly msg?: string;
+}
+
+type Rec = Readonly<Record<string, unknown>>;
+type Recs = readonly Rec[];
+
+/**
+ * What each endpoint answers, as the server is meant to send it. A reply is outside input all the same:
+ * the app sees its fields as unknown values (`Untrusted`) and checks each one it reads.
+ */
+export interface ReplyShapes {
+  '/index/ads_list': Envelope<Recs>;
+  '/User/mobilecode': Envelope<string>;
+  '/User/checkcode': Envelope<string>;
+  '/User/loginmobile': Envelope<Rec>;
+  '/Study/addcouser_num': Envelope<string>;
+  '/Fiftyexercise/test_log': Envelope<Recs>;
+  '/Fiftyexercise/study_list': Envelope<Recs>;
+  '/Fiftyexercise/test_list': Envelope<Recs>;
+  '/Fiftyexercise/test_log_up': Envelope<string>;
+  '/Fiftyexercise/result_rule': Envelope<string>;
+  '/Fiftyexercise/rate': Envelope<Rec>;
+  '/Marketing/seminarList': Envelope<Recs>;
+  '/Marketing/seminar': Envelope<Rec>;
+  '/Courseset/goodSet': Envelope<Recs>;
+  '/Courseset/detail': Envelope<Rec>;
+  '/Courseset/lesson_list': Envelope<Recs>;
+  '/coursemember/add': Envelope<string>;
+  '/Leveltest/study_plan': Envelope<string>;
+  '/Leveltest//result_rule': Envelope<Rec>;
+  '/User/sign_log': StatusEnvelope<Rec>;
+  '/User/sign_in': StatusEnvelope<Rec>;
+  '/User/getuserinfo': Envelope<Rec>;
+  '/User/updinfo': Envelope<string>;
+  '/User/saveface': Envelope<string | Rec>;
+  '/User/feedback': Envelope<string>;
+  '/User/notice': Envelope<Recs>;
+  '/User/msgdet': Envelope<Rec>;
+  '/liuxue/add_log': Envelope<string>;
+  '/liuxue/index?source=27': Envelope<Rec>;
+  '/liuxue/gongkaikelists?source=27&mark=tklxgkk': Envelope<Recs>;
+  '/liuxue/gongkaikeregist?source=1': Envelope<string>;
+  '/activity/det': Envelope<Rec>;
+}
+
+/** A reply as it arrives: the shape's field names, every value still to be checked. */
+export type Untrusted<T> = { readonly [K in keyof T]?: unknown } & Rec;
+
+/** The route of an endpoint on the server: base path plus the endpoint path without its query. */
+export const routeOf = (endpoint: Endpoint): string => {
+  const q = endpoint.indexOf('?');
+  return BASES[ENDPOINTS[endpoint]] + (q < 0 ? endpoint : endpoint.slice(0, q));
+};
