@@ -9,8 +9,10 @@ import Fastify, {
 import { BASES } from '../common/api.ts';
 import { accountRoutes } from './api/account.ts';
 import type { Context } from './api/common.ts';
-import { activityRoutes, contentRoutes } from './api/content.ts';
+import { courseRoutes } from './api/courses.ts';
 import { kanaRoutes } from './api/kana.ts';
+import { activityRoutes, liuxueRoutes } from './api/liuxue.ts';
+import { seminarRoutes } from './api/seminars.ts';
 import { pictureRoutes, userRoutes } from './api/user.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { seedContent } from './content/loader.ts';
@@ -174,7 +176,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       kanaRoutes(api, ctx, videos, tests);
       userRoutes(api, ctx);
       await api.register(async (scope) => pictureRoutes(scope, ctx, faces));
-      contentRoutes(api, ctx);
+      courseRoutes(api, ctx);
+      seminarRoutes(api, ctx);
+      liuxueRoutes(api, ctx);
     },
     { prefix: MAIN_BASE },
   );

@@ -41,13 +41,56 @@ export function body(properties: Record<string, unknown>, required: string[] = O
   return { body: { type: 'object', properties, required } } as const;
 }
 
+export type User = Database['users'];
+
 /** The user named by a body's `uid`; 0, the empty text or an unknown id name nobody. */
-export async function findUser(db: Kysely<Database>, id: unknown) {
+export async function findUser(db: Kysely<Database>, id: unknown): Promise<User | undefined> {
   if (typeof id !== 'string' || id === '') return undefined;
   return db.selectFrom('users').selectAll().where('uid', '=', id).executeTakeFirst();
 }
 
 export const NOT_LOGGED_IN = '请先登录';
+
+/**
+ * For a handler that needs a learner: runs `then` with the user named by `id` (inside the caller's
+ * transaction when given one), or answers the not-logged-in reply — `refuse(NOT_LOGGED_IN)` unless the
+ * route answers its refusals in another shape.
+ */
+export async function withLearner<T, N = ReturnType<typeof refuse>>(
+  db: Kysely<Database>,
+  id: unknown,
+  then: (user: User) => T | Promise<T>,
+  notLoggedIn: N = refuse(NOT_LOGGED_IN) as N,
+): Promise<T | N> {
+  const user = await findUser(db, id);
+  return user ? then(user) : notLoggedIn;
+}
+
+// Ids come as numbers or as text, depending on the caller.
+export const id = { type: ['integer', 'string'], maxLength: 20 } as const;
+export const positive = { type: ['integer', 'string'], maxLength: 10 } as const;
+
+/** A whole number the caller sent as a number or as text; `fallback` for anything else. */
+export function whole(value: unknown, fallback: number): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
+/** A record id the caller sent as a number or as text; a 400 for anything else. */
+export function idOf(value: unknown): number {
+  const n = whole(value, -1);
+  if (n < 0) throw new BadInput('id 应为正整数');
+  return n;
+}
+
+/** The named fields of a record, in that order. */
+export const pick = <T extends Record<string, unknown>, K extends keyof T>(source: T, keys: readonly K[]) =>
+  Object.fromEntries(keys.map((k) => [k, source[k]])) as Pick<T, K>;
 
 /** Content rows keep their reply record as JSON. */
 export function record<T = Record<string, unknown>>(row: { body: string }): T {

@@ -14,19 +14,7 @@ import {
   unitOf,
 } from '../kana/units.ts';
 import { verdict } from '../kana/verdict.ts';
-import {
-  type Api,
-  BadInput,
-  body,
-  type Context,
-  findUser,
-  int,
-  NOT_LOGGED_IN,
-  ok,
-  refuse,
-  text,
-  uid,
-} from './common.ts';
+import { type Api, BadInput, body, type Context, int, ok, refuse, text, uid, withLearner } from './common.ts';
 
 const typeLine = { type: int(1, 4), line: int(0, 29) };
 
@@ -144,38 +132,38 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
       const { type, line, result, open } = request.body;
       requireLine(type, line);
       const now = ctx.clock.now();
-      return ctx.db.transaction().execute(async (trx) => {
-        const user = await findUser(trx, request.body.uid);
-        if (!user) return refuse(NOT_LOGGED_IN);
-        if (open === 1 && result < PASS_MARK) return refuse(`成绩未达到${PASS_MARK}分，不能解锁下一行`);
-        await trx
-          .insertInto('test_results')
-          .values({
-            uid: user.uid,
-            type,
-            line,
-            obj: request.body.obj ?? '',
-            result,
-            num: request.body.num ?? 0,
-            open,
-            created_at: now,
-          })
-          .execute();
-        const states = await unitStates(trx, user.uid);
-        const changed = applyUpload(states, unitOf(type, line), result, open === 1);
-        for (const [unit, state] of changed) {
+      return ctx.db.transaction().execute((trx) =>
+        withLearner(trx, request.body.uid, async (user) => {
+          if (open === 1 && result < PASS_MARK) return refuse(`成绩未达到${PASS_MARK}分，不能解锁下一行`);
           await trx
-            .insertInto('progress')
-            .values({ uid: user.uid, unit, open: state.open, best: state.best, updated_at: now })
-            .onConflict((oc) =>
-              oc
-                .columns(['uid', 'unit'])
-                .doUpdateSet({ open: state.open, best: state.best, updated_at: now }),
-            )
+            .insertInto('test_results')
+            .values({
+              uid: user.uid,
+              type,
+              line,
+              obj: request.body.obj ?? '',
+              result,
+              num: request.body.num ?? 0,
+              open,
+              created_at: now,
+            })
             .execute();
-        }
-        return ok('', open === 1 ? '已解锁下一行' : '成绩已保存');
-      });
+          const states = await unitStates(trx, user.uid);
+          const changed = applyUpload(states, unitOf(type, line), result, open === 1);
+          for (const [unit, state] of changed) {
+            await trx
+              .insertInto('progress')
+              .values({ uid: user.uid, unit, open: state.open, best: state.best, updated_at: now })
+              .onConflict((oc) =>
+                oc
+                  .columns(['uid', 'unit'])
+                  .doUpdateSet({ open: state.open, best: state.best, updated_at: now }),
+              )
+              .execute();
+          }
+          return ok('', open === 1 ? '已解锁下一行' : '成绩已保存');
+        }),
+      );
     },
   );
 

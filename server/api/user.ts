@@ -17,6 +17,7 @@ import {
   refuse,
   text,
   uid,
+  withLearner,
 } from './common.ts';
 
 /** The user as the app stores it in its LoginRecord. */
@@ -54,10 +55,7 @@ export function userRoutes(api: Api, ctx: Context): void {
   api.post<{ Body: { uid: string | number } }>(
     '/User/getuserinfo',
     { schema: body({ uid }) },
-    async (request) => {
-      const user = await findUser(ctx.db, request.body.uid);
-      return user ? ok(userRecord(user)) : refuse(NOT_LOGGED_IN);
-    },
+    async (request) => withLearner(ctx.db, request.body.uid, (user) => ok(userRecord(user))),
   );
 
   // An empty text leaves its field as it is: the app sends only the field that changes.
@@ -83,46 +81,47 @@ export function userRoutes(api: Api, ctx: Context): void {
       const { avatar = '', nickname = '', sex = '' } = request.body;
       if (avatar !== '' && !AVATAR.test(avatar)) throw new BadInput('头像地址无效');
       if ([...nickname].length > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`);
-      return ctx.db.transaction().execute(async (trx) => {
-        const user = await findUser(trx, request.body.uid);
-        if (!user) return refuse(NOT_LOGGED_IN);
-        const changes: Partial<Database['users']> = {};
-        if (avatar !== '') changes.picture = avatar;
-        if (nickname !== '') changes.nickname = nickname;
-        if (sex !== '') changes.sex = Number(sex);
-        if (Object.keys(changes).length > 0) {
-          await trx.updateTable('users').set(changes).where('uid', '=', user.uid).execute();
-        }
-        return ok('', '修改成功');
-      });
+      return ctx.db.transaction().execute((trx) =>
+        withLearner(trx, request.body.uid, async (user) => {
+          const changes: Partial<Database['users']> = {};
+          if (avatar !== '') changes.picture = avatar;
+          if (nickname !== '') changes.nickname = nickname;
+          if (sex !== '') changes.sex = Number(sex);
+          if (Object.keys(changes).length > 0) {
+            await trx.updateTable('users').set(changes).where('uid', '=', user.uid).execute();
+          }
+          return ok('', '修改成功');
+        }),
+      );
     },
   );
 
-  api.post<{ Body: { uid: string | number } }>(
-    '/User/sign_log',
-    { schema: body({ uid }) },
-    async (request) => {
-      const user = await findUser(ctx.db, request.body.uid);
-      if (!user) return { status: 0, msg: NOT_LOGGED_IN, info: { number: 0, today: 0, list: [] } };
-      const today = chinaDay(ctx.clock.now());
-      const days = await ctx.db
-        .selectFrom('check_ins')
-        .select('day')
-        .where('uid', '=', user.uid)
-        .orderBy('day')
-        .execute();
-      const done = days.some((d) => d.day === today);
-      // The page adds today to the count itself.
-      return {
-        status: 1,
-        msg: 'ok',
-        info: {
-          number: days.length - (done ? 1 : 0),
-          today: done ? 1 : 0,
-          list: days.map((d) => ({ date: d.day })),
-        },
-      };
-    },
+  api.post<{ Body: { uid: string | number } }>('/User/sign_log', { schema: body({ uid }) }, async (request) =>
+    withLearner(
+      ctx.db,
+      request.body.uid,
+      async (user) => {
+        const today = chinaDay(ctx.clock.now());
+        const days = await ctx.db
+          .selectFrom('check_ins')
+          .select('day')
+          .where('uid', '=', user.uid)
+          .orderBy('day')
+          .execute();
+        const done = days.some((d) => d.day === today);
+        // The page adds today to the count itself.
+        return {
+          status: 1,
+          msg: 'ok',
+          info: {
+            number: days.length - (done ? 1 : 0),
+            today: done ? 1 : 0,
+            list: days.map((d) => ({ date: d.day })),
+          },
+        };
+      },
+      { status: 0, msg: NOT_LOGGED_IN, info: { number: 0, today: 0, list: [] } },
+    ),
   );
 
   api.post<{ Body: { uid: string | number } }>(
@@ -130,20 +129,25 @@ export function userRoutes(api: Api, ctx: Context): void {
     { schema: body({ uid }) },
     async (request) => {
       const now = ctx.clock.now();
-      return ctx.db.transaction().execute(async (trx) => {
-        const user = await findUser(trx, request.body.uid);
-        if (!user) return { status: 0, msg: NOT_LOGGED_IN, info: {} };
-        const day = chinaDay(now);
-        const inserted = await trx
-          .insertInto('check_ins')
-          .values({ uid: user.uid, day, created_at: now })
-          .onConflict((oc) => oc.columns(['uid', 'day']).doNothing())
-          .executeTakeFirst();
-        if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) {
-          return { status: 0, msg: '今天已经签到过了', info: { date: day } };
-        }
-        return { status: 1, msg: '签到成功', info: { date: day } };
-      });
+      return ctx.db.transaction().execute((trx) =>
+        withLearner(
+          trx,
+          request.body.uid,
+          async (user) => {
+            const day = chinaDay(now);
+            const inserted = await trx
+              .insertInto('check_ins')
+              .values({ uid: user.uid, day, created_at: now })
+              .onConflict((oc) => oc.columns(['uid', 'day']).doNothing())
+              .executeTakeFirst();
+            if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) {
+              return { status: 0, msg: '今天已经签到过了', info: { date: day } };
+            }
+            return { status: 1, msg: '签到成功', info: { date: day } };
+          },
+          { status: 0, msg: NOT_LOGGED_IN, info: {} },
+        ),
+      );
     },
   );
 
@@ -163,15 +167,15 @@ export function userRoutes(api: Api, ctx: Context): void {
     async (request) => {
       const { types, conts, qq = '' } = request.body;
       if (conts.trim() === '') return refuse('请填写反馈内容');
-      return ctx.db.transaction().execute(async (trx) => {
-        const user = await findUser(trx, request.body.uid);
-        if (!user) return refuse(NOT_LOGGED_IN);
-        await trx
-          .insertInto('feedback')
-          .values({ uid: user.uid, types: String(types), conts, contact: qq, created_at: ctx.clock.now() })
-          .execute();
-        return ok('', '感谢您的反馈，我们会尽快处理');
-      });
+      return ctx.db.transaction().execute((trx) =>
+        withLearner(trx, request.body.uid, async (user) => {
+          await trx
+            .insertInto('feedback')
+            .values({ uid: user.uid, types: String(types), conts, contact: qq, created_at: ctx.clock.now() })
+            .execute();
+          return ok('', '感谢您的反馈，我们会尽快处理');
+        }),
+      );
     },
   );
 
@@ -218,22 +222,22 @@ export function userRoutes(api: Api, ctx: Context): void {
     { schema: body({ uid, clicksource: int(0, 9), message_id: int(0, 2 ** 31 - 1) }) },
     async (request) => {
       const { clicksource, message_id } = request.body;
-      return ctx.db.transaction().execute(async (trx) => {
-        const user = await findUser(trx, request.body.uid);
-        if (!user) return refuse(NOT_LOGGED_IN);
-        const notice = await trx
-          .selectFrom('notices')
-          .select('body')
-          .where('message_id', '=', message_id)
-          .executeTakeFirst();
-        if (!notice) return refuse('消息不存在');
-        await trx
-          .insertInto('notice_reads')
-          .values({ uid: user.uid, message_id, clicksource, read_at: ctx.clock.now() })
-          .onConflict((oc) => oc.columns(['uid', 'message_id']).doNothing())
-          .execute();
-        return ok(record(notice), '已读');
-      });
+      return ctx.db.transaction().execute((trx) =>
+        withLearner(trx, request.body.uid, async (user) => {
+          const notice = await trx
+            .selectFrom('notices')
+            .select('body')
+            .where('message_id', '=', message_id)
+            .executeTakeFirst();
+          if (!notice) return refuse('消息不存在');
+          await trx
+            .insertInto('notice_reads')
+            .values({ uid: user.uid, message_id, clicksource, read_at: ctx.clock.now() })
+            .onConflict((oc) => oc.columns(['uid', 'message_id']).doNothing())
+            .execute();
+          return ok(record(notice), '已读');
+        }),
+      );
     },
   );
 
@@ -253,20 +257,20 @@ export function userRoutes(api: Api, ctx: Context): void {
     },
     async (request) => {
       const minutes = Number(request.body.study_time);
-      return ctx.db.transaction().execute(async (trx) => {
-        const user = await findUser(trx, request.body.uid);
-        if (!user) return refuse(NOT_LOGGED_IN);
-        await trx
-          .insertInto('study_time')
-          .values({ uid: user.uid, type: request.body.type, minutes, created_at: ctx.clock.now() })
-          .execute();
-        const total = await trx
-          .selectFrom('study_time')
-          .select((eb) => eb.fn.sum<number>('minutes').as('minutes'))
-          .where('uid', '=', user.uid)
-          .executeTakeFirst();
-        return ok({ total_minutes: Math.round(Number(total?.minutes ?? 0) * 10) / 10 }, '已记录学习时间');
-      });
+      return ctx.db.transaction().execute((trx) =>
+        withLearner(trx, request.body.uid, async (user) => {
+          await trx
+            .insertInto('study_time')
+            .values({ uid: user.uid, type: request.body.type, minutes, created_at: ctx.clock.now() })
+            .execute();
+          const total = await trx
+            .selectFrom('study_time')
+            .select((eb) => eb.fn.sum<number>('minutes').as('minutes'))
+            .where('uid', '=', user.uid)
+            .executeTakeFirst();
+          return ok({ total_minutes: Math.round(Number(total?.minutes ?? 0) * 10) / 10 }, '已记录学习时间');
+        }),
+      );
     },
   );
 }
@@ -301,14 +305,15 @@ export async function pictureRoutes(api: Api, ctx: Context, uploadDir: string): 
       file = { kind, bytes };
     }
     if (file === undefined) throw new BadInput('没有收到图片');
-    const user = await findUser(ctx.db, owner);
-    if (!user) return refuse(NOT_LOGGED_IN);
-    const name = `${randomBytes(16).toString('base64url')}.${file.kind}`;
-    await mkdir(uploadDir, { recursive: true });
-    // Written under a temporary name first, so a half-written file is never served.
-    const partial = join(uploadDir, `.${name}.part`);
-    await writeFile(partial, file.bytes, { mode: 0o644 });
-    await rename(partial, join(uploadDir, name));
-    return ok(`${FACE_PATH}${name}`, '上传成功');
+    const picture = file;
+    return withLearner(ctx.db, owner, async () => {
+      const name = `${randomBytes(16).toString('base64url')}.${picture.kind}`;
+      await mkdir(uploadDir, { recursive: true });
+      // Written under a temporary name first, so a half-written file is never served.
+      const partial = join(uploadDir, `.${name}.part`);
+      await writeFile(partial, picture.bytes, { mode: 0o644 });
+      await rename(partial, join(uploadDir, name));
+      return ok(`${FACE_PATH}${name}`, '上传成功');
+    });
   });
 }
