@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { chart_heads } from '../../script/wuzhidata';
+import { chart_heads } from '../../../kana/wuzhidata';
 import { definePage } from '../../shell/registry';
 import { ListChartView } from './list_chart.view';
 import { type ChartLine, type ChartName, cellOf, columnHeads, lineOf, SoundChart } from './list_chart_base';

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { chart_heads } from '../../script/wuzhidata';
+import { chart_heads } from '../../../kana/wuzhidata';
 import { definePage } from '../../shell/registry';
 import { type ChartLine, columnHeads, lineOf, SoundChart } from './list_chart_base';
 import { ListChartZyView } from './list_chart_zy.view';
