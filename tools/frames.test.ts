@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, posix, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { data, data_te } from '../app/script/wuzhidata.ts';
+import { data, data_te } from '../kana/wuzhidata.ts';
 import { FRAME_SIZE, frameJobs } from './frames-render.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');

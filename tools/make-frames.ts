@@ -8,7 +8,7 @@
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { data, data_te } from '../app/script/wuzhidata.ts';
+import { data, data_te } from '../kana/wuzhidata.ts';
 import { frameJobs, renderJob } from './frames-render.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');

@@ -18,7 +18,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chart_heads, data, data_ay, type SoundFolder, special_words } from '../app/script/wuzhidata.ts';
+import { chart_heads, data, data_ay, type SoundFolder, special_words } from '../kana/wuzhidata.ts';
 import { readMp3 } from './sounds-mp3.ts';
 
 const AUDIO = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'audio');

@@ -22,7 +22,7 @@ import {
   kana_lines,
   lineRows,
   special_words,
-} from '../app/script/wuzhidata.ts';
+} from '../kana/wuzhidata.ts';
 import {
   type KanaCard,
   kanaCardSvg,

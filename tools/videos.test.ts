@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { kana_lines, lineRows } from '../app/script/wuzhidata.ts';
+import { kana_lines, lineRows } from '../kana/wuzhidata.ts';
 import { wrapText } from './videos-cards.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');

@@ -6,8 +6,8 @@
  * render `picture(id, fallback)`. Timers go through the page's own scope, so they end with it.
  */
 import { type Signal, signal } from '@preact/signals-core';
+import type { SoundFolder } from '../../kana/wuzhidata';
 import type { AudioPlayer, AudioReport } from '../platform/audio/definitions';
-import type { SoundFolder } from './wuzhidata';
 
 export interface VoiceTimer {
   cancel(): void;

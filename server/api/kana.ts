@@ -1,5 +1,5 @@
 import type { CompiledQuery, Kysely } from 'kysely';
-import { data, data_ay, kana_lines, lineRows } from '../../app/script/wuzhidata.ts';
+import { data, data_ay, kana_lines, lineRows } from '../../kana/wuzhidata.ts';
 import type { Database } from '../db/schema.ts';
 import type { TestOptions } from '../kana/questions.ts';
 import { makeTest } from '../kana/questions.ts';

@@ -1,11 +1,4 @@
-import {
-  data,
-  data_ay,
-  type KanaEntry,
-  kana_lines,
-  lineRows,
-  special_words,
-} from '../../app/script/wuzhidata.ts';
+import { data, data_ay, type KanaEntry, kana_lines, lineRows, special_words } from '../../kana/wuzhidata.ts';
 
 /** One thing a test can ask about: a kana, or an example word of a special sound. */
 export interface Item {

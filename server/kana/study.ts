@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { data, data_ay, type KanaEntry, kana_lines, lineRows } from '../../app/script/wuzhidata.ts';
+import { data, data_ay, type KanaEntry, kana_lines, lineRows } from '../../kana/wuzhidata.ts';
 
 /** One kana of a study list: the ids of its two videos and the explanation text. */
 export interface StudyItem {

@@ -1,4 +1,4 @@
-import { kana_lines } from '../../app/script/wuzhidata.ts';
+import { kana_lines } from '../../kana/wuzhidata.ts';
 
 /**
  * The 32 records of PassData, in the app's order: each clear, voiced and contracted line, the stage

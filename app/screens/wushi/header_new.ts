@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { data, data_ay, data_te } from '../../script/wuzhidata';
+import { data, data_ay, data_te } from '../../../kana/wuzhidata';
 import { Page } from '../../shell/page';
 import { num, text } from '../../shell/params';
 

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { chart_heads } from '../../script/wuzhidata';
+import { chart_heads } from '../../../kana/wuzhidata';
 import { type ChartLine, type ChartName, cellOf, columnHeads, lineOf, SoundChart } from './list_chart_base';
 
 /** The ん row: an empty head, ん (or ン) in the first place and four empty places; its box opens to the left, like the last column's. */

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
+import { type ChartHead, chart_heads, data, type KanaEntry } from '../../../kana/wuzhidata';
 import { framePicture, soundFile, Voice, type VoiceTimer } from '../../script/voice';
-import { type ChartHead, chart_heads, data, type KanaEntry } from '../../script/wuzhidata';
 import { Page } from '../../shell/page';
 
 /** Period of a cell's stroke animation. */

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import { chart_heads } from '../../script/wuzhidata';
+import { chart_heads } from '../../../kana/wuzhidata';
 import { type ChartLine, columnHeads, lineOf, SoundChart } from './list_chart_base';
 
 const voicedLines: readonly ChartLine[] = chart_heads.voiced.map((head, k) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { data } from '../../../kana/wuzhidata';
 import { framePicture } from '../../script/voice';
-import { data } from '../../script/wuzhidata';
 import { delay, failure, reply, simApp } from '../../shell/testing';
 import { type Sp1New, STROKE } from './sp_1_new';
 

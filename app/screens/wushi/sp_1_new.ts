@@ -1,6 +1,4 @@
 import { signal } from '@preact/signals-core';
-import type { VideoEvent, VideoPlayer } from '../../platform/video/definitions';
-import { packagePicture, SPEAKER, Voice } from '../../script/voice';
 import {
   data,
   data_ay,
@@ -8,7 +6,9 @@ import {
   type KanaEntry,
   type SpecialTable,
   special_words,
-} from '../../script/wuzhidata';
+} from '../../../kana/wuzhidata';
+import type { VideoEvent, VideoPlayer } from '../../platform/video/definitions';
+import { packagePicture, SPEAKER, Voice } from '../../script/voice';
 import { Page } from '../../shell/page';
 import { list, num, record, records, text } from '../../shell/params';
 import type { LineTestRef } from '../../shell/records';

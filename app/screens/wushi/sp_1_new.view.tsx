@@ -1,4 +1,4 @@
-import { special_head } from '../../script/wuzhidata';
+import { special_head } from '../../../kana/wuzhidata';
 import { PillTabs } from '../../ui/pill-tabs';
 import type { Sp1New } from './sp_1_new';
 import {

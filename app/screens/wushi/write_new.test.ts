@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { data } from '../../script/wuzhidata';
+import { data } from '../../../kana/wuzhidata';
 import { type SimAppOptions, simApp } from '../../shell/testing';
 import {
   ASK_AGAIN,

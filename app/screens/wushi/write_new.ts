@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
+import { data, type KanaEntry } from '../../../kana/wuzhidata';
 import type { DrawingBoard } from '../../platform/drawing/definitions';
 import { framePicture, Voice, type VoiceTimer } from '../../script/voice';
-import { data, type KanaEntry } from '../../script/wuzhidata';
 import { Page } from '../../shell/page';
 import { num, text } from '../../shell/params';
 

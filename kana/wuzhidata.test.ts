@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isHiragana, isKatakana, toKatakana, toRomaji } from 'wanakana';
-import { readMp3 } from '../../tools/sounds-mp3.ts';
+import { readMp3 } from '../tools/sounds-mp3.ts';
 import {
   chart_heads,
   data,
@@ -380,7 +380,7 @@ describe('chart heads', () => {
   });
 });
 
-const AUDIO = join(import.meta.dirname, '..', 'public', 'audio');
+const AUDIO = join(import.meta.dirname, '..', 'app', 'public', 'audio');
 
 /** Every sound file a screen plays: from the table, the special words and the chart heads. */
 function soundPaths(): string[] {
