@@ -34,6 +34,11 @@ export interface AppEvents {
   // The line test relays the audio player's states to itself.
   wushi_test_jt: { readonly strop: AudioState };
   wushi_test_jt7: { readonly strop: AudioState; readonly id: string };
+  // Discover and courses.
+
+  // Study abroad.
+
+  // Me.
 }
 
 export type AppEventName = keyof AppEvents;
