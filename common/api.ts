@@ -1,3 +1,5 @@
+import type { ENDPOINTS } from './endpoints';
+
 /**
  * The app's contract with its server: the two bases and every endpoint the app sends, with the base it
  * goes to. The app sends only through this table, the simulated server answers by it and the reference
@@ -12,43 +14,13 @@ export const BASES = Object.freeze({
 
 export type BaseKey = keyof typeof BASES;
 
-/** Every endpoint by its path, exactly as sent (fixed query parameters included) → its base. */
-export const ENDPOINTS = Object.freeze({
-  '/index/ads_list': 'url',
-  '/User/mobilecode': 'url',
-  '/User/checkcode': 'url',
-  '/User/loginmobile': 'url',
-  '/Study/addcouser_num': 'url',
-  '/Fiftyexercise/test_log': 'url',
-  '/Fiftyexercise/study_list': 'url',
-  '/Fiftyexercise/test_list': 'url',
-  '/Fiftyexercise/test_log_up': 'url',
-  '/Fiftyexercise/result_rule': 'url',
-  '/Fiftyexercise/rate': 'url',
-  '/Marketing/seminarList': 'url',
-  '/Marketing/seminar': 'url',
-  '/Courseset/goodSet': 'url',
-  '/Courseset/detail': 'url',
-  '/Courseset/lesson_list': 'url',
-  '/coursemember/add': 'url',
-  '/Leveltest/study_plan': 'url',
-  '/Leveltest//result_rule': 'url',
-  '/User/sign_log': 'url',
-  '/User/sign_in': 'url',
-  '/User/getuserinfo': 'url',
-  '/User/updinfo': 'url',
-  '/User/saveface': 'url',
-  '/User/feedback': 'url',
-  '/User/notice': 'url',
-  '/User/msgdet': 'url',
-  '/liuxue/add_log': 'url',
-  '/liuxue/index?source=27': 'url',
-  '/liuxue/gongkaikelists?source=27&mark=tklxgkk': 'url',
-  '/liuxue/gongkaikeregist?source=1': 'url',
-  '/activity/det': 'liuxue_url',
-} as const satisfies Record<string, BaseKey>);
-
 export type Endpoint = keyof typeof ENDPOINTS;
+
+/**
+ * The base an endpoint goes to. Only the open-class detail uses the study-abroad base; the app asks
+ * this instead of carrying the whole table in its first screen (a test holds the two equal).
+ */
+export const baseOf = (endpoint: Endpoint): BaseKey => (endpoint === '/activity/det' ? 'liuxue_url' : 'url');
 
 /** The reply envelope: `code` 1 (or "1") accepts, `msg` is the server's word, `data` the payload. */
 export interface Envelope<D> {
@@ -112,5 +84,5 @@ export type Untrusted<T> = { readonly [K in keyof T]?: unknown } & Rec;
 /** The route of an endpoint on the server: base path plus the endpoint path without its query. */
 export const routeOf = (endpoint: Endpoint): string => {
   const q = endpoint.indexOf('?');
-  return BASES[ENDPOINTS[endpoint]] + (q < 0 ? endpoint : endpoint.slice(0, q));
+  return BASES[baseOf(endpoint)] + (q < 0 ? endpoint : endpoint.slice(0, q));
 };

@@ -10,6 +10,7 @@ import type { HttpClient } from './http/definitions';
 import type { Network } from './network/definitions';
 import type { Permissions } from './permissions/definitions';
 import type { Recorder } from './recorder/definitions';
+import type { PullRefresh } from './refresh/definitions';
 import type { KeyValueStore } from './storage/definitions';
 import type { TabBar } from './tabbar/definitions';
 import type { VideoService } from './video/definitions';
@@ -39,4 +40,6 @@ export interface Platform {
   readonly permissions: Permissions;
   /** The app's private file storage. */
   readonly files: PrivateFiles;
+  /** The pull-to-refresh header of a page. */
+  readonly refresh: PullRefresh;
 }

@@ -12,6 +12,7 @@ import type { ConnectionType } from './network/definitions';
 import { createSimNetwork } from './network/sim';
 import { createSimPermissions, type SimPermissionOptions } from './permissions/sim';
 import { createSimRecorder, type SimRecorderOptions } from './recorder/sim';
+import { createSimRefresh } from './refresh/sim';
 import { createSimStore } from './storage/sim';
 import { createSimTabBar } from './tabbar/sim';
 import { createSimVideo } from './video/sim';
@@ -49,6 +50,7 @@ export function createSimPlatform(options: SimOptions = {}) {
   const files = createSimFiles();
   const recorder = createSimRecorder(clock, files.store, audio, options.recorder);
   const permissions = createSimPermissions(options.permissions);
+  const refresh = createSimRefresh(windows.system);
   const platform: Platform = {
     clock,
     events,
@@ -66,6 +68,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     recorder: recorder.service,
     permissions: permissions.service,
     files: files.service,
+    refresh: refresh.service,
   };
   return {
     platform,
@@ -83,6 +86,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     recorder,
     permissions,
     files,
+    refresh,
   };
 }
 

@@ -11,6 +11,7 @@ import type { Platform } from './index';
 import { createWebNetwork } from './network/web';
 import { createWebPermissions } from './permissions/web';
 import { createWebRecorder } from './recorder/web';
+import { createWebRefresh } from './refresh/web';
 import { createWebStore } from './storage/web';
 import { createWebTabBar } from './tabbar/web';
 import { createWebVideo } from './video/web';
@@ -60,5 +61,6 @@ export function createWebPlatform(
     recorder: createWebRecorder(files.store, audio),
     permissions: createWebPermissions(),
     files: files.service,
+    refresh: createWebRefresh(windows),
   };
 }

@@ -4,6 +4,7 @@ import type { EventPayload } from '../platform/events/definitions';
 import type { Feedback } from '../platform/feedback/definitions';
 import type { GlobalData } from '../platform/global/definitions';
 import type { Platform } from '../platform/index';
+import type { RefreshHandle, RefreshHeader } from '../platform/refresh/definitions';
 import type { PageParams, PageWindow } from '../platform/windows/definitions';
 import type { BuildSettings } from './build-settings';
 import type { AppEventName, AppEvents } from './events';
@@ -131,6 +132,22 @@ export abstract class Page<R extends PagePath = PagePath> implements PageScope {
   leave(event: 'find_back' | 'my_back' = 'find_back'): void {
     this.emit(event, { strop: 1 });
     this.win.closeWin();
+  }
+
+  /**
+   * Puts the pull-to-refresh header above the page; `onRefresh` runs at each release past the
+   * threshold, and the page ends each refresh with the handle's `end()`. It goes with the page.
+   */
+  refreshHeader(header: RefreshHeader, onRefresh: () => void): RefreshHandle {
+    const handle = this.platform.refresh.install({
+      slot: this.win.self,
+      header,
+      onRefresh: () => {
+        if (!this.#closed) onRefresh();
+      },
+    });
+    this.onClose(() => handle.remove());
+    return handle;
   }
 
   /** Runs `fn` when the page closes (players, layers and the like). */

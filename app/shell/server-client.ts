@@ -1,6 +1,6 @@
-import { ENDPOINTS, type Endpoint, type ReplyShapes, type Untrusted } from '../../common/api';
+import { baseOf, type Endpoint, type ReplyShapes, type Untrusted } from '../../common/api';
 import type { GlobalData } from '../platform/global/definitions';
-import type { HttpClient } from '../platform/http/definitions';
+import type { FormBody, HttpClient } from '../platform/http/definitions';
 
 /** A reply: the response body, a JSON object. */
 export type Reply = Readonly<Record<string, unknown>>;
@@ -19,6 +19,8 @@ export interface SendOptions {
   readonly noBody?: boolean;
   /** Give up after this many seconds instead of the client's default. */
   readonly timeoutSeconds?: number;
+  /** A multipart form (text fields and one file part) instead of the JSON body. */
+  readonly form?: FormBody;
 }
 
 export const CONNECTION_ERROR = '连接错误，请检查网络！';
@@ -38,11 +40,12 @@ export class ServerClient {
     body: Readonly<Record<string, unknown>> | null,
     options: SendOptions = {},
   ): Promise<Outcome<ReplyOf<E>>> {
-    const root = this.global.get(ENDPOINTS[endpoint]);
+    const root = this.global.get(baseOf(endpoint));
     if (root === undefined) return { ok: false, message: '服务器地址未设置' };
     const result = await this.http.post({
       url: root + endpoint,
       body: options.noBody || body === null ? undefined : body,
+      ...(options.form ? { form: options.form } : {}),
       jsonHeader: options.jsonHeader ?? true,
       timeoutMs: options.timeoutSeconds === undefined ? undefined : options.timeoutSeconds * 1000,
     });

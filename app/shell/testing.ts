@@ -3,9 +3,9 @@ import type { PageParams } from '../platform/windows/definitions';
 import { createApp } from './app';
 import { type BuildSettings, defaultSettings } from './build-settings';
 import { writeBases } from './global-data';
-import type { Page } from './page';
+import { Page } from './page';
 import { registry as appRegistry } from './pages';
-import type { Registry } from './registry';
+import { definePage, type Registry } from './registry';
 
 export interface SimAppOptions extends SimOptions {
   readonly settings?: Partial<BuildSettings>;
@@ -98,3 +98,21 @@ export type SimApp = ReturnType<typeof simApp>;
 
 /** Server reply helpers for tests. */
 export { delay, failure, raw, reply, silent, status } from '../platform/http/sim';
+
+/** A page that does nothing itself: it lends its scope to the shared models under test. */
+class ScopeProbe extends Page {
+  start() {}
+}
+
+/**
+ * A simulated app with one blank page open: for tests of shared models that take a page's scope.
+ * The page stands in for the main frame's route, so it keeps to the app's routes.
+ */
+export async function simScope(options: SimAppOptions = {}) {
+  const app = simApp({
+    ...options,
+    registry: { eager: { index: definePage(ScopeProbe) }, groups: {} },
+  });
+  await app.open('index', {}, 'probe');
+  return { app, page: app.page<ScopeProbe>('probe') };
+}

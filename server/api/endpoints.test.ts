@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BASES, ENDPOINTS, type Endpoint, routeOf } from '../../common/api.ts';
+import { BASES, baseOf, type Endpoint, routeOf } from '../../common/api.ts';
+import { ENDPOINTS } from '../../common/endpoints.ts';
 import { useServer } from '../test/helpers.ts';
 
 /** The POST routes of the server, read off Fastify's route tree (each line adds to its parent's path). */
@@ -34,6 +35,11 @@ describe("the server answers the app's endpoint table, and nothing else", () => 
     const api = routes.filter((r) => bases.some((b) => r.startsWith(`${b}/`)));
     const table = (Object.keys(ENDPOINTS) as Endpoint[]).map(routeOf);
     expect([...new Set(api)].sort()).toEqual([...new Set(table)].sort());
+  });
+
+  it("gives every endpoint the base of the table, as the app's client picks it", () => {
+    const wrong = (Object.keys(ENDPOINTS) as Endpoint[]).filter((e) => baseOf(e) !== ENDPOINTS[e]);
+    expect(wrong).toEqual([]);
   });
 
   it('sends every endpoint through the real router: none answers "接口不存在"', async () => {

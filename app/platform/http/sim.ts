@@ -1,6 +1,13 @@
 import { BASES } from '../../../common/api';
 import type { Clock } from '../clock/definitions';
-import { type HttpClient, type HttpRequest, type HttpResult, TIMEOUT_MESSAGE } from './definitions';
+import {
+  type DownloadResult,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResult,
+  NETWORK_MESSAGE,
+  TIMEOUT_MESSAGE,
+} from './definitions';
 
 /** What the scripted server does with one request. */
 export type SimAnswer =
@@ -20,9 +27,30 @@ export interface SimRequest {
   readonly body: unknown;
   readonly jsonHeader: boolean;
   readonly hasBody: boolean;
+  /** The multipart form, when the request sent one: its fields and its file's name, type and size. */
+  readonly form?: {
+    readonly fields: Readonly<Record<string, string>>;
+    readonly file?: {
+      readonly field: string;
+      readonly filename: string;
+      readonly type: string;
+      readonly size: number;
+    };
+  };
   readonly timeoutMs: number;
   readonly at: number;
 }
+
+/** A scripted file download: its bytes arrive in `steps` equal parts, one per `msPerStep`. */
+export type SimDownload =
+  | {
+      readonly kind: 'file';
+      readonly bytes: Uint8Array;
+      readonly type?: string;
+      readonly steps?: number;
+      readonly msPerStep?: number;
+    }
+  | { readonly kind: 'failure'; readonly message: string };
 
 export const reply = (body: unknown): SimAnswer => ({ kind: 'reply', body });
 export const failure = (message = '网络连接失败'): SimAnswer => ({ kind: 'failure', message });
@@ -48,6 +76,8 @@ export function createSimHttp(
 ) {
   const requests: SimRequest[] = [];
   const table = new Map(Object.entries(routes));
+  const files = new Map<string, SimDownload>();
+  const downloads: string[] = [];
 
   const service: HttpClient = {
     defaultTimeoutMs,
@@ -55,9 +85,26 @@ export function createSimHttp(
       const request: SimRequest = {
         url: r.url,
         path: pathOf(r.url),
-        body: r.body === undefined ? undefined : JSON.parse(JSON.stringify(r.body)),
-        jsonHeader: r.body !== undefined && (r.jsonHeader ?? true),
-        hasBody: r.body !== undefined,
+        body: r.form || r.body === undefined ? undefined : JSON.parse(JSON.stringify(r.body)),
+        jsonHeader: !r.form && r.body !== undefined && (r.jsonHeader ?? true),
+        hasBody: r.form !== undefined || r.body !== undefined,
+        ...(r.form
+          ? {
+              form: {
+                fields: Object.fromEntries(Object.entries(r.form.fields).map(([k, v]) => [k, String(v)])),
+                ...(r.form.file
+                  ? {
+                      file: {
+                        field: r.form.file.field,
+                        filename: r.form.file.filename,
+                        type: r.form.file.blob.type,
+                        size: r.form.file.blob.size,
+                      },
+                    }
+                  : {}),
+              },
+            }
+          : {}),
         timeoutMs: r.timeoutMs ?? defaultTimeoutMs,
         at: clock.now(),
       };
@@ -98,6 +145,29 @@ export function createSimHttp(
         queueMicrotask(() => run(answer));
       });
     },
+    download({ url, onProgress }) {
+      downloads.push(url);
+      const file = files.get(url);
+      return new Promise<DownloadResult>((resolve) => {
+        if (!file) return queueMicrotask(() => resolve({ ok: false, message: NETWORK_MESSAGE }));
+        if (file.kind === 'failure')
+          return queueMicrotask(() => resolve({ ok: false, message: file.message }));
+        const steps = Math.max(1, file.steps ?? 1);
+        const total = file.bytes.byteLength;
+        let step = 0;
+        const next = () => {
+          step += 1;
+          onProgress?.({ loaded: Math.round((total * step) / steps), total });
+          if (step < steps) clock.setTimeout(next, file.msPerStep ?? 100);
+          else
+            resolve({
+              ok: true,
+              blob: new Blob([file.bytes as BlobPart], file.type ? { type: file.type } : {}),
+            });
+        };
+        clock.setTimeout(next, file.msPerStep ?? 100);
+      });
+    },
   };
 
   return {
@@ -108,5 +178,11 @@ export function createSimHttp(
     route(path: string, answer: SimRoute) {
       table.set(path, answer);
     },
+    /** Scripts the file at an address for `download`. */
+    file(url: string, download: SimDownload) {
+      files.set(url, download);
+    },
+    /** Addresses asked for by `download`, in order. */
+    downloads,
   };
 }

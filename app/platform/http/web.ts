@@ -1,10 +1,18 @@
 import type { Clock } from '../clock/definitions';
-import { type HttpClient, NETWORK_MESSAGE, TIMEOUT_MESSAGE } from './definitions';
+import { type FormBody, type HttpClient, NETWORK_MESSAGE, TIMEOUT_MESSAGE } from './definitions';
+
+/** The browser writes the multipart body and its boundary itself. */
+export function formData(form: FormBody): FormData {
+  const data = new FormData();
+  for (const [name, value] of Object.entries(form.fields)) data.append(name, String(value));
+  if (form.file) data.append(form.file.field, form.file.blob, form.file.filename);
+  return data;
+}
 
 export function createWebHttp(clock: Clock, defaultTimeoutMs = 15_000): HttpClient {
   return {
     defaultTimeoutMs,
-    async post({ url, body, jsonHeader = true, timeoutMs = defaultTimeoutMs }) {
+    async post({ url, body, form, jsonHeader = true, timeoutMs = defaultTimeoutMs }) {
       const abort = new AbortController();
       let timedOut = false;
       const timer = clock.setTimeout(() => {
@@ -13,7 +21,8 @@ export function createWebHttp(clock: Clock, defaultTimeoutMs = 15_000): HttpClie
       }, timeoutMs);
       try {
         const init: RequestInit = { method: 'POST', signal: abort.signal, credentials: 'omit' };
-        if (body !== undefined) {
+        if (form) init.body = formData(form);
+        else if (body !== undefined) {
           init.body = JSON.stringify(body);
           if (jsonHeader) init.headers = { 'Content-Type': 'application/json' };
         }
@@ -26,5 +35,7 @@ export function createWebHttp(clock: Clock, defaultTimeoutMs = 15_000): HttpClie
         clock.clear(timer);
       }
     },
+    // Downloads are rare (an update): their code loads with the first one.
+    download: (request) => import('./download').then((m) => m.download(request)),
   };
 }

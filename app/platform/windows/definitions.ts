@@ -162,6 +162,8 @@ export interface WindowSystem {
   isFullScreen(): boolean;
   /** True once the app has been closed. */
   isClosed(): boolean;
+  /** The element a slot's page is drawn in (null in the simulated host, or when the slot has closed). */
+  slotElement(slotId: number): HTMLElement | null;
   /** Adds a service layer (a tab bar) on top of a window's frames. */
   addLayer(window: string, id: string): WindowLayer;
   /** Called after every change of the stack, frames or status bar. */

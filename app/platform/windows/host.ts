@@ -353,6 +353,13 @@ export function createWindowSystem(bus: EventBus, surface: HostSurface): WindowS
     orientation: () => orientation,
     isFullScreen: () => fullScreen,
     isClosed: () => closed,
+    slotElement(slotId) {
+      for (const w of stack) {
+        if (w.slot.ref.id === slotId) return w.slot.element;
+        for (const l of w.layers) if (l.frame?.ref.id === slotId) return l.frame.element;
+      }
+      return null;
+    },
     addLayer(window, id): WindowLayer {
       const win = findWin(window);
       const ref: SlotRef = Object.freeze({ id: nextId++, kind: 'frame', name: id, window });
