@@ -71,7 +71,6 @@ export class HeaderNew extends Page<'wushi/header_new'> {
   comeBack() {
     if (this.win.historyBack().ok) return;
     // Closing the study window: the screens beneath restore their status bar.
-    this.emit('find_back', { strop: 1 });
-    this.win.closeWin();
+    this.leave();
   }
 }

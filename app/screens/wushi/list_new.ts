@@ -314,9 +314,8 @@ export class ListNew extends Page<'wushi/list_new'> {
       this.win.setFullScreen({ on: false });
       return;
     }
-    this.emit('find_back', { strop: 1 });
     this.win.setFullScreen({ on: false });
-    this.win.closeWin();
+    this.leave();
   }
 
   /** The header's back arrow (shown when opened from the Me tab). */

@@ -63,7 +63,6 @@ export class ListStudyNew extends Page<'wushi/list_study_new'> {
 
   /** Closes the window; the screens beneath restore their status bar on `find_back`. */
   close() {
-    this.emit('find_back', { strop: 1 });
-    this.win.closeWin();
+    this.leave();
   }
 }
