@@ -1,4 +1,5 @@
 import { LoadingOverlay } from '../../ui/loading';
+import { SectionHeading } from '../../ui/section-heading';
 import { TopBar } from '../../ui/top-bar';
 import type { ListNew, Tile } from './list_new';
 import { STAGES } from './list_new';
@@ -72,14 +73,14 @@ export function ListNewView({ page }: { page: ListNew }) {
           {...(page.home ? { onBack: () => page.comeBack() } : {})}
         />
         <section class="ln-intro">
-          <h2 class="ln-heading">认识日语</h2>
+          <SectionHeading class="ln-heading">认识日语</SectionHeading>
           <button type="button" class="ln-intro-pic" aria-label="播放介绍视频" onClick={() => page.sp()}>
             <img src="./image/intro.png" alt="" width={358} height={150} />
           </button>
         </section>
         {STAGES.map((stage) => (
           <section class="ln-stage" key={stage.stage}>
-            <h2 class="ln-heading">{stage.title}</h2>
+            <SectionHeading class="ln-heading">{stage.title}</SectionHeading>
             <div class="ln-grid">
               {stage.tiles.map((tile) => (
                 <TileView page={page} tile={tile} key={tile.id} />

@@ -1,5 +1,6 @@
 import { special_head } from '../../../kana/wuzhidata';
 import { PillTabs } from '../../ui/pill-tabs';
+import { SectionHeading } from '../../ui/section-heading';
 import type { Sp1New } from './sp_1_new';
 import {
   SPEAKER_EG,
@@ -36,7 +37,7 @@ function VideoSection({ page }: { page: Sp1New }) {
   return (
     <section class="sp-card sp-video">
       <div class="sp-video-head" style={{ height: `${VIDEO_TOP}px` }}>
-        <h2 class="sp-heading">视频</h2>
+        <SectionHeading class="sp-heading">视频</SectionHeading>
         {page.aoy.value ? (
           <PillTabs
             tabs={[['jiangjie', '讲解']] as const}
@@ -72,7 +73,7 @@ function WritingSection({ page }: { page: Sp1New }) {
   return (
     <section class="sp-card">
       <div class="sp-row-head">
-        <h2 class="sp-heading">书写</h2>
+        <SectionHeading class="sp-heading">书写</SectionHeading>
         <PillTabs
           tabs={
             [
@@ -106,7 +107,7 @@ function KanaSection({ page }: { page: Sp1New }) {
   if (!r) return null;
   return (
     <section class="sp-card">
-      <h2 class="sp-heading">发音</h2>
+      <SectionHeading class="sp-heading">发音</SectionHeading>
       <div class="sp-kana-line">
         <span class="sp-kana">{r.name}</span>
         {page.aoy.value ? null : <span class="sp-kana sp-kata">{r.pname}</span>}
@@ -133,7 +134,7 @@ function SpecialSection({ page }: { page: Sp1New }) {
   if (!table) return null;
   return (
     <section class="sp-card">
-      <h2 class="sp-heading">发音 · {table.title}</h2>
+      <SectionHeading class="sp-heading">发音 · {table.title}</SectionHeading>
       <table class="sp-table">
         <thead>
           <tr>
