@@ -101,6 +101,7 @@ export abstract class SoundChart<
 
   start() {
     this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    this.on('keyback', () => this.comeBack());
   }
 
   marksOf(chart: ChartName): ChartMarks {
@@ -145,9 +146,12 @@ export abstract class SoundChart<
     this.marks.value = {};
   }
 
-  /** The back arrow. */
+  /** The back arrow and the back key. */
   comeBack() {
-    if (!this.win.historyBack().ok) this.win.closeWin();
+    if (this.win.historyBack().ok) return;
+    // Closing the window: the screens beneath restore their status bar.
+    this.emit('find_back', { strop: 1 });
+    this.win.closeWin();
   }
 
   protected stop_cell() {
