@@ -60,7 +60,14 @@ interface Cue {
 
 type ClipInfo =
   | { kind: 'intro' }
-  | { kind: 'mouth'; vowel: string; kana: string; katakana: string; list: KanaListName | null; row: number | null }
+  | {
+      kind: 'mouth';
+      vowel: string;
+      kana: string;
+      katakana: string;
+      list: KanaListName | null;
+      row: number | null;
+    }
   | {
       kind: 'explain';
       stage: 1 | 2 | 3 | 4;
@@ -184,9 +191,13 @@ const SPECIAL_NOTES: Record<0 | 1 | 2, { subtitle: string; lines: string[] }> = 
   },
 };
 
-/** The mouth-shape clip of a kana of the main list: each kana has its own, with its own label and sound. */
+/**
+ * The mouth-shape clip of a kana of the main list: each kana has its own, with its own label and
+ * sound; the five vowels' clips (which the courses show too) are those of あ to お.
+ */
 function mouthId(row: number): string {
-  return `mouth-data-${row}`;
+  const vowel = row < 5 ? MOUTHS[row]?.vowel : undefined;
+  return vowel ? `mouth-${vowel}` : `mouth-data-${row}`;
 }
 
 /** Lays the stroke frames of `prefix` over panel `panel`, one still per frame. */
@@ -447,15 +458,24 @@ async function introClip(): Promise<Clip> {
 /** Every clip, in the order of the index: intro, mouth shapes, then the lines stage by stage. */
 async function planClips(): Promise<Clip[]> {
   const clips: Clip[] = [await introClip()];
-  const n = MOUTHS.find((m) => m.vowel === 'n')!;
-  clips.push(await mouthClip('mouth-n', n.kana, 'n', sound(...n.sound!), n, null));
+  for (const [row, m] of MOUTHS.entries()) {
+    const file = m.sound ? sound(...m.sound) : sound('wushi', data[row]!.mp3name);
+    clips.push(await mouthClip(`mouth-${m.vowel}`, m.kana, m.vowel, file, m, m.sound ? null : row));
+  }
   for (const stage of kana_lines.slice(0, 2)) {
     for (let k = 0; k < stage.heads.length; k++) {
-      for (const row of lineRows(stage, k)) {
+      for (const row of lineRows(stage, k).filter((r) => r >= 5)) {
         const e = data[row]!;
         const romaji = e.lname.replace(/[()]/g, '');
         clips.push(
-          await mouthClip(mouthId(row), [e.name, e.pname], romaji, sound('wushi', e.mp3name), mouthOf(romaji), row),
+          await mouthClip(
+            mouthId(row),
+            [e.name, e.pname],
+            romaji,
+            sound('wushi', e.mp3name),
+            mouthOf(romaji),
+            row,
+          ),
         );
       }
     }
@@ -516,7 +536,9 @@ async function renderStill(s: Still, out: string): Promise<void> {
   for (const f of s.frames ?? [])
     layers.push({ input: await frameAt(f.file, f.size), left: f.left * SCALE, top: f.top * SCALE });
   await sharp(Buffer.from(s.svg), { density: 72 * SCALE })
-    .composite(layers).png({ compressionLevel: 1 }).toFile(out);
+    .composite(layers)
+    .png({ compressionLevel: 1 })
+    .toFile(out);
 }
 
 async function encode(clip: Clip, work: string): Promise<number> {

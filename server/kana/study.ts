@@ -49,6 +49,8 @@ const SPECIAL_TEXT = [
   '长音把前一个假名的元音拉长一拍，平假名用あいうえお表示，片假名用“ー”表示。长短不同，意思就不同，比如おばさん（阿姨）和おばあさん（奶奶）。',
 ];
 
+/** The mouth-shape clip of a row of the main list, as the media folder names it. */
+const mouthOf = (row: number) => (row < 5 ? `mouth-${'aiueo'[row]}` : `mouth-data-${row}`);
 
 /**
  * The study list of a line, one record per kana in line order (a special line has one record), or
@@ -79,7 +81,7 @@ export function studyList(type: number, line: number, videos: VideoIndex): Study
     const clip = videos.find(stage.stage, k, position);
     return {
       // Each kana of the main list has its own mouth-shape clip; the contracted lines have none.
-      kouxing: clip ? (clip.mouth ?? '') : stage.list === 'data' ? `mouth-data-${row}` : '',
+      kouxing: clip ? (clip.mouth ?? '') : stage.list === 'data' ? mouthOf(row) : '',
       jiangjie: clip?.id ?? `explain-${stage.list}-${row}`,
       text: entry.tipeg,
       kana: entry.name,

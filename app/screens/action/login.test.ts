@@ -315,7 +315,11 @@ describe('a refused code check shows why', () => {
   it.each([
     ['a wrong code', { code: 0, msg: '验证码错误' }, '验证码错误'],
     ['an expired code', { code: 0, msg: '验证码已失效，请重新获取' }, '验证码已失效，请重新获取'],
-    ['the tries used up', { code: 0, msg: '错误次数过多，请重新获取验证码' }, '错误次数过多，请重新获取验证码'],
+    [
+      'the tries used up',
+      { code: 0, msg: '错误次数过多，请重新获取验证码' },
+      '错误次数过多，请重新获取验证码',
+    ],
     ['no message', { code: 0 }, '验证码错误'],
   ])('%s: the toast says "%s" and nobody is logged in', async (_l, body, shown) => {
     const { app, page } = await loginPage({ server: { [CHECK]: reply(body) } });

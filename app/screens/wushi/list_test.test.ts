@@ -267,11 +267,15 @@ describe('uploading the result', () => {
   );
 
   it.each([
-    ['a refused upload', { [UP]: reply({ code: 0, msg: '成绩未达到80分，不能解锁下一行', data: '' }) }, '成绩未达到80分，不能解锁下一行'],
+    [
+      'a refused upload',
+      { [UP]: reply({ code: 0, msg: '成绩未达到80分，不能解锁下一行', data: '' }) },
+      '成绩未达到80分，不能解锁下一行',
+    ],
     ['a refused upload for a stranger', { [UP]: reply({ code: 0, msg: '请先登录', data: '' }) }, '请先登录'],
     ['a refused progress read', { [LOG]: reply({ code: 0, msg: '请先登录', data: [] }) }, '请先登录'],
     ['a progress read without its list', { [LOG]: reply({ code: 1, msg: 'ok', data: '' }) }, '连接错误！'],
-  ])('%s shows the server\'s msg, sends no progress and keeps the test open', async (_l, server, msg) => {
+  ])("%s shows the server's msg, sends no progress and keeps the test open", async (_l, server, msg) => {
     const { app, page } = await test({ data: ofFamily1(1) }, { server });
     const heard: unknown[] = [];
     app.platform.events.on('wsy_test_pass', { window: 'x', slot: -1 }, (p) => heard.push(p.strop));
@@ -285,7 +289,10 @@ describe('uploading the result', () => {
   });
 
   it('"解锁下一行" ignores taps while its upload is under way', async () => {
-    const { app, page } = await test({ data: ofFamily1(1) }, { server: { [UP]: delay(50, reply({ code: 1, data: '' })) } });
+    const { app, page } = await test(
+      { data: ofFamily1(1) },
+      { server: { [UP]: delay(50, reply({ code: 1, data: '' })) } },
+    );
     await answerAll(app, page, () => true);
     await app.tick(100);
     page.nextline(1);
