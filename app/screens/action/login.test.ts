@@ -412,7 +412,12 @@ describe('links, "返回", back key and status bar', () => {
       },
     });
     await app.open('index', {}, 'star_index');
-    app.page<Page>('star_index').win.openFrame({ name: 'login', page: 'action/login', rect: { x: 0, y: 0 } });
+    app.page<Page>('star_index').win.openFrame({
+      name: 'login',
+      page: 'action/login',
+      params: { data: { who: '', objective: '' } },
+      rect: { x: 0, y: 0 },
+    });
     await app.settle();
     await app.pressBack();
     expect(toasts(app)).toEqual(['再按一次退出程序']);

@@ -148,10 +148,8 @@ export abstract class SoundChart<
 
   /** The back arrow and the back key. */
   comeBack() {
-    if (this.win.historyBack().ok) return;
-    // Closing the window: the screens beneath restore their status bar.
-    this.emit('find_back', { strop: 1 });
-    this.win.closeWin();
+    // Closing the window sends find_back: the screens beneath restore their status bar.
+    if (!this.win.historyBack().ok) this.leave();
   }
 
   protected stop_cell() {
