@@ -4,6 +4,7 @@ import { buildApp } from './app.ts';
 import { systemClock } from './clock.ts';
 import { seedContent } from './content/loader.ts';
 import { openStore } from './db/index.ts';
+import { serverLogger } from './log.ts';
 import { loadSigningSecret, readSettings, type Settings } from './settings.ts';
 import { makeSmsSender } from './sms.ts';
 
@@ -27,7 +28,7 @@ async function serve(settings: Settings, secret: string): Promise<void> {
       settings.reviewPhone && settings.reviewCode
         ? { phone: settings.reviewPhone, code: settings.reviewCode }
         : undefined,
-    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    logger: serverLogger(process.env.LOG_LEVEL ?? 'info'),
   });
 
   let closing = false;

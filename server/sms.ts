@@ -1,3 +1,5 @@
+import { smsLine } from './log.ts';
+
 /** Delivers login codes. The development sender prints them; a real provider plugs in here. */
 export interface SmsSender {
   send(mobile: string, code: string): Promise<void>;
@@ -10,9 +12,15 @@ export function maskMobile(mobile: string): string {
 
 /** Writes one line per code, so a newcomer can log in from the terminal. */
 export class DevSmsSender implements SmsSender {
-  constructor(private readonly write: (line: string) => void = (line) => process.stdout.write(line)) {}
+  private readonly write: (line: string) => void;
+  private readonly terminal: boolean;
+  constructor(write?: (line: string) => void) {
+    this.write = write ?? ((line) => process.stdout.write(line));
+    // Set apart only where a person reads it: the terminal, not a pipe or a test's writer.
+    this.terminal = write === undefined && process.stdout.isTTY === true;
+  }
   async send(mobile: string, code: string): Promise<void> {
-    this.write(`SMS code ${code} for ${maskMobile(mobile)}\n`);
+    this.write(smsLine(`SMS code ${code} for ${maskMobile(mobile)}`, this.terminal));
   }
 }
 

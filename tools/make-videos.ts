@@ -42,6 +42,8 @@ const MEDIA = join(ROOT, 'server/media');
 /** Seconds per stroke frame, as the study page animates them. */
 const FRAME_SECONDS = 0.2;
 const FPS = 10;
+/** The cards are drawn at 320 × 180 and rendered at twice that, so the player stays sharp on 2× screens. */
+const SCALE = 2;
 
 /** A picture of the clip: an SVG card, optionally with a stroke frame laid over a panel. */
 interface Still {
@@ -58,7 +60,14 @@ interface Cue {
 
 type ClipInfo =
   | { kind: 'intro' }
-  | { kind: 'mouth'; vowel: string; kana: string; katakana: string }
+  | {
+      kind: 'mouth';
+      vowel: string;
+      kana: string;
+      katakana: string;
+      list: KanaListName | null;
+      row: number | null;
+    }
   | {
       kind: 'explain';
       stage: 1 | 2 | 3 | 4;
@@ -182,8 +191,13 @@ const SPECIAL_NOTES: Record<0 | 1 | 2, { subtitle: string; lines: string[] }> = 
   },
 };
 
-function mouthId(vowel: string | null): string | null {
-  return vowel ? `mouth-${vowel}` : null;
+/**
+ * The mouth-shape clip of a kana of the main list: each kana has its own, with its own label and
+ * sound; the five vowels' clips (which the courses show too) are those of あ to お.
+ */
+function mouthId(row: number): string {
+  const vowel = row < 5 ? MOUTHS[row]?.vowel : undefined;
+  return vowel ? `mouth-${vowel}` : `mouth-data-${row}`;
 }
 
 /** Lays the stroke frames of `prefix` over panel `panel`, one still per frame. */
@@ -278,7 +292,6 @@ async function kanaClip(
     ];
     cues.push({ file, at: 0.3 }, { file, at: 0.3 + gap }, { file, at: 0.3 + 2 * gap });
   }
-  const vowel = vowelOf(entry.lname);
   return {
     id,
     info: {
@@ -287,7 +300,8 @@ async function kanaClip(
       kana: entry.name,
       katakana,
       romaji: entry.lname,
-      mouth: mouthId(vowel),
+      // the contracted lines teach by their explanation alone
+      mouth: where.list === 'data' ? mouthId(where.row) : null,
     },
     stills,
     cues,
@@ -351,14 +365,29 @@ async function specialClip(line: 0 | 1 | 2): Promise<Clip> {
   };
 }
 
-async function mouthClip(m: (typeof MOUTHS)[number]): Promise<Clip> {
-  const row = data.find((r) => r.name === m.kana[0])!;
-  const file = m.sound ? sound(m.sound[0], m.sound[1]) : sound('wushi', row.mp3name);
+/** The mouth shape a kana is said with: that of the vowel it ends on. */
+function mouthOf(romaji: string): (typeof MOUTHS)[number] {
+  const vowel = vowelOf(romaji) ?? 'a';
+  return MOUTHS.find((m) => m.vowel === vowel) ?? MOUTHS[0]!;
+}
+
+/**
+ * The mouth-shape clip of one kana: its own letters, romaji and sound over the lips of its vowel.
+ * Without `row` it is the clip of ん on the 拨音 line, which says a word ending in ん.
+ */
+async function mouthClip(
+  id: string,
+  kana: readonly [string, string],
+  romaji: string,
+  file: string,
+  m: (typeof MOUTHS)[number],
+  row: number | null,
+): Promise<Clip> {
   const d = await probe(file);
   const card = (speaking: boolean) =>
     mouthCardSvg({
-      kana: m.kana,
-      romaji: m.vowel,
+      kana,
+      romaji,
       note: m.note,
       mouth: speaking ? m.shape : MOUTH_REST,
       speaking,
@@ -373,8 +402,15 @@ async function mouthClip(m: (typeof MOUTHS)[number]): Promise<Clip> {
   ];
   const cues = [0.6, 1.2 + speak].map((at) => ({ file, at: at + 0.1 }));
   return {
-    id: `mouth-${m.vowel}`,
-    info: { kind: 'mouth', vowel: m.vowel, kana: m.kana[0], katakana: m.kana[1] },
+    id,
+    info: {
+      kind: 'mouth',
+      vowel: m.vowel,
+      kana: kana[0],
+      katakana: kana[1],
+      list: row === null ? null : 'data',
+      row,
+    },
     stills,
     cues,
   };
@@ -422,7 +458,28 @@ async function introClip(): Promise<Clip> {
 /** Every clip, in the order of the index: intro, mouth shapes, then the lines stage by stage. */
 async function planClips(): Promise<Clip[]> {
   const clips: Clip[] = [await introClip()];
-  for (const m of MOUTHS) clips.push(await mouthClip(m));
+  for (const [row, m] of MOUTHS.entries()) {
+    const file = m.sound ? sound(...m.sound) : sound('wushi', data[row]!.mp3name);
+    clips.push(await mouthClip(`mouth-${m.vowel}`, m.kana, m.vowel, file, m, m.sound ? null : row));
+  }
+  for (const stage of kana_lines.slice(0, 2)) {
+    for (let k = 0; k < stage.heads.length; k++) {
+      for (const row of lineRows(stage, k).filter((r) => r >= 5)) {
+        const e = data[row]!;
+        const romaji = e.lname.replace(/[()]/g, '');
+        clips.push(
+          await mouthClip(
+            mouthId(row),
+            [e.name, e.pname],
+            romaji,
+            sound('wushi', e.mp3name),
+            mouthOf(romaji),
+            row,
+          ),
+        );
+      }
+    }
+  }
   for (const stage of kana_lines.slice(0, 3)) {
     for (let k = 0; k < stage.heads.length; k++) {
       for (const [position, row] of lineRows(stage, k).entries()) {
@@ -465,7 +522,10 @@ function frameAt(file: string, size: number): Promise<Buffer> {
   const key = `${file}@${size}`;
   let p = resized.get(key);
   if (!p) {
-    p = sharp(file).resize(size, size).png().toBuffer();
+    p = sharp(file)
+      .resize(size * SCALE, size * SCALE)
+      .png()
+      .toBuffer();
     resized.set(key, p);
   }
   return p;
@@ -474,8 +534,11 @@ function frameAt(file: string, size: number): Promise<Buffer> {
 async function renderStill(s: Still, out: string): Promise<void> {
   const layers: OverlayOptions[] = [];
   for (const f of s.frames ?? [])
-    layers.push({ input: await frameAt(f.file, f.size), left: f.left, top: f.top });
-  await sharp(Buffer.from(s.svg)).composite(layers).png({ compressionLevel: 1 }).toFile(out);
+    layers.push({ input: await frameAt(f.file, f.size), left: f.left * SCALE, top: f.top * SCALE });
+  await sharp(Buffer.from(s.svg), { density: 72 * SCALE })
+    .composite(layers)
+    .png({ compressionLevel: 1 })
+    .toFile(out);
 }
 
 async function encode(clip: Clip, work: string): Promise<number> {
@@ -523,9 +586,9 @@ async function encode(clip: Clip, work: string): Promise<number> {
     '-crf',
     '30',
     '-maxrate',
-    '160k',
+    '240k',
     '-bufsize',
-    '320k',
+    '480k',
     '-profile:v',
     'main',
     '-r',

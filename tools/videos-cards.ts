@@ -198,7 +198,7 @@ export function mouthCardSvg(c: MouthCard): string {
   const parts = [
     `<text x="70" y="98" font-family="${JP}" font-size="84" fill="${TEXT}" text-anchor="middle">${esc(c.kana[0])}</text>`,
     `<text x="70" y="128" font-family="${SC}" font-size="14" fill="${TEXT_2}" text-anchor="middle">` +
-      `${esc(c.kana[1])} · ${esc(c.romaji)}</text>`,
+      `<tspan font-family="${JP}">${esc(c.kana[1])}</tspan> · ${esc(c.romaji)}</text>`,
     `<rect x="150" y="16" width="158" height="118" rx="8" fill="${c.speaking ? ACCENT_SOFT : '#F8F8F8'}"/>`,
     mouthSvg(c.mouth, 229, 75),
     `<text x="229" y="128" font-family="${SC}" font-size="11" fill="${c.speaking ? ACCENT : TEXT_2}" ` +

@@ -12,6 +12,7 @@ interface IndexedClip {
   id: string;
   file: string;
   kind: 'explain' | 'mouth' | 'intro';
+  kana?: string;
   stage?: number;
   line?: number;
   list?: string | null;
@@ -88,15 +89,31 @@ describe('the videos of server/media', () => {
     }
   });
 
-  it('has the introduction and a mouth-shape clip for every vowel that the explanations point to', () => {
+  it('has the introduction, and a mouth-shape clip of its own for every kana of the clear and voiced lines', () => {
     expect(clips.filter((c) => c.kind === 'intro').map((c) => c.id)).toEqual(['intro']);
-    const mouths = new Set(clips.filter((c) => c.kind === 'mouth').map((c) => c.id));
-    for (const v of 'aiueo') expect(mouths.has(`mouth-${v}`)).toBe(true);
-    for (const c of clips) if (c.mouth) expect(mouths.has(c.mouth), `${c.id} → ${c.mouth}`).toBe(true);
+    const byId = new Map(clips.map((c) => [c.id, c]));
+    for (const c of clips.filter((c) => c.kind === 'explain')) {
+      if (c.stage === 1 || c.stage === 2) {
+        const mouth = byId.get(c.mouth ?? '');
+        // the clip is labelled with the kana it belongs to, not only with its vowel
+        expect([mouth?.kind, mouth?.kana], c.id).toEqual(['mouth', c.kana]);
+        expect([mouth?.list, mouth?.row], c.id).toEqual([c.list, c.row]);
+      } else if (c.stage === 3) expect(c.mouth, c.id).toBeNull();
+    }
+    expect(byId.get('mouth-n')?.kana).toBe('ん');
   });
 
-  it('stays under 10 MB', () => {
+  it('is sharp on a 2× screen: 640 × 360', () => {
+    for (const c of clips) {
+      const b = readFileSync(join(MEDIA, c.file));
+      // the visual sample entry (avc1, inside stsd) holds the width and height 28 bytes after its type
+      const at = b.indexOf('avc1', b.indexOf('stsd', 0, 'latin1'), 'latin1');
+      expect([b.readUInt16BE(at + 28), b.readUInt16BE(at + 30)], c.id).toEqual([640, 360]);
+    }
+  });
+
+  it('stays under 20 MB', () => {
     const bytes = readdirSync(MEDIA).reduce((s, f) => s + statSync(join(MEDIA, f)).size, 0);
-    expect(bytes).toBeLessThan(10 * 1024 * 1024);
+    expect(bytes).toBeLessThan(20 * 1024 * 1024);
   });
 });

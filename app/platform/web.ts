@@ -24,7 +24,26 @@ export interface WebDevice extends DeviceElements {
   readonly backKey: HTMLElement;
 }
 
-/** The platform in a browser: the phone is drawn in `device`; Escape and the back control send the back key. */
+const BACK_ENTRY = 'morvane-back';
+
+/**
+ * The browser's own back (the Android back gesture and button, the history) is the phone's back key:
+ * one history entry stands above the page, each back that leaves it presses the key and puts it back,
+ * until the app has closed; then the next back leaves the page.
+ */
+function followHistoryBack(press: () => void, closed: () => boolean) {
+  const arm = () => {
+    if (!closed() && history.state?.[BACK_ENTRY] !== true) history.pushState({ [BACK_ENTRY]: true }, '');
+  };
+  arm();
+  window.addEventListener('popstate', () => {
+    if (closed()) return;
+    press();
+    arm();
+  });
+}
+
+/** The platform in a browser: the phone is drawn in `device`; Escape, the back control and the browser's back send the back key. */
 export function createWebPlatform(
   device: WebDevice,
   options: { readonly httpTimeoutMs?: number } = {},
@@ -35,6 +54,10 @@ export function createWebPlatform(
   const all = () => true;
 
   device.backKey.addEventListener('click', () => windows.pressBack());
+  followHistoryBack(
+    () => windows.pressBack(),
+    () => windows.isClosed(),
+  );
   window.addEventListener('keydown', (e) => {
     if (e.key === 'Escape' && !e.defaultPrevented) windows.pressBack();
   });

@@ -36,6 +36,9 @@ export const STROKE_MS = 200;
 export const framePicture = (imgname: string, k: number): string => `./image/${imgname}${k}.png`;
 
 /** The package sound `audio/<folder>/<stem>.mp3`. */
+/** The syllabic n (`51_n` in the chart, `a1` on the 拨音 line) has no sound in the package. */
+export const SILENT_STEMS: ReadonlySet<string> = new Set(['51_n', 'a1']);
+
 export const soundFile = (folder: SoundFolder, stem: string): string => `./audio/${folder}/${stem}.mp3`;
 
 /** The kana table writes still pictures as "../../image/…"; the package serves them at "./image/…". */
@@ -110,6 +113,8 @@ export class Voice {
    * freezes where it is. A file that cannot be opened leaves the icon as it is.
    */
   async playvioce(s: string, nums: number, imgname: string, id: string, folder: SoundFolder): Promise<void> {
+    // A kana without a sound plays nothing, asks for no file and leaves what plays alone.
+    if (SILENT_STEMS.has(s)) return;
     this.#stopIcon();
     this.#host.audio.stop();
     this.#host.pauseVideo?.();

@@ -128,10 +128,12 @@ describe('study lists', () => {
   it('gives each kana of a line its mouth-shape and explanation video, held by the server', async () => {
     const ka = await list(1, 2);
     expect(ka.map((i: { kana: string }) => i.kana)).toEqual(['か', 'き', 'く', 'け', 'こ']);
-    expect(ka[0]).toMatchObject({ kouxing: 'mouth-a', jiangjie: 'explain-data-5' });
-    expect(ka[1].kouxing).toBe('mouth-i');
+    expect(ka[0]).toMatchObject({ kouxing: 'mouth-data-5', jiangjie: 'explain-data-5' });
+    expect(ka[1].kouxing).toBe('mouth-data-6');
     const kya = await list(3, 19);
     expect(kya).toHaveLength(3);
+    // the contracted lines teach by their explanation alone
+    expect(kya.map((i: { kouxing: string }) => i.kouxing)).toEqual(['', '', '']);
     expect(kya[0].text).toContain('きゃ');
     const sokuon = await list(4, 17);
     expect(sokuon).toEqual([expect.objectContaining({ kouxing: '', jiangjie: 'explain-special-1' })]);

@@ -78,7 +78,9 @@ function kindProblems(x: unknown, kind: Kind, p: string): string[] {
     case 'optsound':
       return x === '' || SOUND.test(x) ? [] : bad('neither empty nor a package sound address');
     case 'url':
-      return x === '' || /^https:\/\/[^\s"<>]+$/.test(x) ? [] : bad('neither empty nor an https address');
+      return x === '' || /^https:\/\/[^\s"<>]+$/.test(x) || /^\/site\/[a-z-]+\.html$/.test(x)
+        ? []
+        : bad('neither empty, an https address nor a maker page under /site/');
     case 'time':
       return /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2})?$/.test(x) ? [] : bad('not YYYY-MM-DD[ HH:MM]');
     case 'vid':

@@ -49,10 +49,8 @@ const SPECIAL_TEXT = [
   '长音把前一个假名的元音拉长一拍，平假名用あいうえお表示，片假名用“ー”表示。长短不同，意思就不同，比如おばさん（阿姨）和おばあさん（奶奶）。',
 ];
 
-const vowelOf = (romaji: string) => {
-  const last = romaji.replace(/[^a-z]/g, '').slice(-1);
-  return 'aiueon'.includes(last) && last !== '' ? last : 'a';
-};
+/** The mouth-shape clip of a row of the main list, as the media folder names it. */
+const mouthOf = (row: number) => (row < 5 ? `mouth-${'aiueo'[row]}` : `mouth-data-${row}`);
 
 /**
  * The study list of a line, one record per kana in line order (a special line has one record), or
@@ -82,7 +80,8 @@ export function studyList(type: number, line: number, videos: VideoIndex): Study
     const entry = list[row] as KanaEntry;
     const clip = videos.find(stage.stage, k, position);
     return {
-      kouxing: clip?.mouth ?? `mouth-${vowelOf(entry.lname)}`,
+      // Each kana of the main list has its own mouth-shape clip; the contracted lines have none.
+      kouxing: clip ? (clip.mouth ?? '') : stage.list === 'data' ? mouthOf(row) : '',
       jiangjie: clip?.id ?? `explain-${stage.list}-${row}`,
       text: entry.tipeg,
       kana: entry.name,

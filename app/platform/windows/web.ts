@@ -26,8 +26,8 @@ export const isPhoneViewport = () => window.matchMedia('(max-width: 500px)').mat
 
 export function createWebWindows(bus: EventBus, dom: DeviceElements) {
   const containerOf = new WeakMap<HTMLElement, HTMLElement>();
+  // The layout of the phone is the style sheet's (a media query); the script only reads it.
   const phone = isPhoneViewport();
-  dom.device.classList.toggle('mv-phone', phone);
   let first = true;
   let hideLater = 0;
 

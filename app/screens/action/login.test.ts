@@ -159,6 +159,33 @@ describe('requesting a code', () => {
     expect(toasts(app)).toEqual(shown);
   });
 
+  it('a refused resend keeps the token of the code already sent, and that code still logs in', async () => {
+    let n = 0;
+    const { app, page } = await loginPage({
+      server: {
+        [CODE]: () =>
+          reply(
+            ++n === 1
+              ? { code: 1, msg: '验证码已发送', data: 'token-1' }
+              : { code: 0, msg: '发送太频繁，请稍后再试', data: '' },
+          ),
+      },
+    });
+    await codeSent(app, page);
+    await app.tick(60_000);
+    page.set_phone('13900139000');
+    page.yzm();
+    await app.settle();
+    expect(toasts(app)).toEqual(['发送太频繁，请稍后再试']);
+    expect(page.md5yzm).toBe('token-1');
+    page.imgty_t();
+    page.set_yzmm('123456');
+    page.submit();
+    await app.settle();
+    expect(app.http.sent(CHECK).map((q) => q.body)).toEqual([{ val: 'token-1', code: '123456' }]);
+    expect(app.http.sent(LOGIN).map((q) => (q.body as { mobile: string }).mobile)).toEqual([PHONE]);
+  });
+
   it('a failure toasts the connection error and allows a new request at once', async () => {
     const { app, page } = await loginPage({ server: { [CODE]: failure() } });
     await codeSent(app, page);
@@ -284,6 +311,28 @@ describe('logging in', () => {
   });
 });
 
+describe('a refused code check shows why', () => {
+  it.each([
+    ['a wrong code', { code: 0, msg: '验证码错误' }, '验证码错误'],
+    ['an expired code', { code: 0, msg: '验证码已失效，请重新获取' }, '验证码已失效，请重新获取'],
+    [
+      'the tries used up',
+      { code: 0, msg: '错误次数过多，请重新获取验证码' },
+      '错误次数过多，请重新获取验证码',
+    ],
+    ['no message', { code: 0 }, '验证码错误'],
+  ])('%s: the toast says "%s" and nobody is logged in', async (_l, body, shown) => {
+    const { app, page } = await loginPage({ server: { [CHECK]: reply(body) } });
+    await codeSent(app, page);
+    page.imgty_t();
+    page.set_yzmm('123456');
+    page.submit();
+    await app.settle();
+    expect(app.ui.lastToast()).toMatchObject({ msg: shown, duration: 2000, location: 'middle' });
+    expect(app.http.sent(LOGIN)).toEqual([]);
+  });
+});
+
 describe('the review account', () => {
   const reviewAccount = { phone: '13100000000', code: '000000' };
 
@@ -352,6 +401,32 @@ describe('links, "返回", back key and status bar', () => {
     await app.pressBack();
     expect(app.platform.windows.isClosed()).toBe(true);
     expect(app.http.requests).toEqual([]);
+  });
+
+  it('as a frame over the main frame: one toast, and the study time goes out before the app closes', async () => {
+    const app = simApp({
+      store: { login: LOGIN_REPLY },
+      server: {
+        '/Fiftyexercise/test_log': reply({ code: 1, data: [] }),
+        '/Study/addcouser_num': delay(300, reply({ code: 1 })),
+      },
+    });
+    await app.open('index', {}, 'star_index');
+    app.page<Page>('star_index').win.openFrame({
+      name: 'login',
+      page: 'action/login',
+      params: { data: { who: '', objective: '' } },
+      rect: { x: 0, y: 0 },
+    });
+    await app.settle();
+    await app.pressBack();
+    expect(toasts(app)).toEqual(['再按一次退出程序']);
+    await app.pressBack();
+    expect(app.http.sent('/Study/addcouser_num')).toHaveLength(1);
+    expect(app.platform.windows.isClosed()).toBe(false);
+    await app.tick(300);
+    expect(app.platform.windows.isClosed()).toBe(true);
+    expect(toasts(app)).toEqual(['再按一次退出程序']);
   });
 
   it('restores dark text over a transparent bar when it hears find_back', async () => {

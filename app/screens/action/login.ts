@@ -7,7 +7,12 @@ import { exitOnSecondBack } from './back-exit';
 export const MOBILE = /^1[3-9]\d{9}$/;
 
 const SEND_TEXT = '发送验证码';
+const MAIN_FRAME = 'star_index';
 const middle = (msg: string) => ({ msg, duration: 2000, location: 'middle' as const });
+
+/** The server's own message of a refusal (an expired code, tries used up), or `fallback`. */
+const said = (o: Outcome & { ok: true }, fallback: string) =>
+  typeof o.reply.msg === 'string' && o.reply.msg !== '' ? o.reply.msg : fallback;
 
 /** Only digits, at most `max` of them: what a numeric field of that length can hold. */
 const cut = (value: string, max: number) => value.replace(/\D/g, '').slice(0, max);
@@ -39,7 +44,9 @@ export class Login extends Page<'action/login'> {
 
   start() {
     this.win.setStatusBar({ style: 'dark', color: 'transparent' });
-    exitOnSecondBack(this);
+    // As a frame over the main frame, the main frame's own double press (which reports the study
+    // time before the app closes) answers the key; a second one here would toast twice and close early.
+    if (!(this.inFrame && this.win.self.window === MAIN_FRAME)) exitOnSecondBack(this);
     this.on('find_back', () => this.win.setStatusBar({ style: 'dark', color: 'transparent' }));
   }
 
@@ -79,8 +86,13 @@ export class Login extends Page<'action/login'> {
         return;
       }
       const { reply } = o;
-      this.md5yzm = reply.data ?? '';
-      this.code_phone = phone;
+      // A reply without a token (a refused resend) keeps the token of the code already sent, which
+      // is still good for the number it was sent to.
+      const token = reply.data;
+      if (token !== undefined && token !== null && token !== '') {
+        this.md5yzm = token;
+        this.code_phone = phone;
+      }
       // The countdown runs whatever the reply's code, but a refusal is not passed off as a sent code.
       if (!codeTest(o) && typeof reply.msg === 'string' && reply.msg !== '') this.ui.toast(middle(reply.msg));
       this.jtime();
@@ -125,7 +137,7 @@ export class Login extends Page<'action/login'> {
         this.timer?.cancel();
         this.timer = null;
         this.login(this.code_phone);
-      } else this.ui.toast(middle(o.ok ? '验证码错误' : CONNECTION_ERROR));
+      } else this.ui.toast(middle(o.ok ? said(o, '验证码错误') : CONNECTION_ERROR));
     });
   }
 

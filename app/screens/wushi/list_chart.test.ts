@@ -86,7 +86,7 @@ describe('cell taps', () => {
 
   it.each([
     ['お', true],
-    ['ン', true],
+    ['ン', false],
     ['あ', false],
     ['け', false],
   ])('%s opens its box towards the left: %s', async (letter, left) => {
@@ -221,12 +221,21 @@ describe('the voiced chart', () => {
 });
 
 describe('leaving', () => {
-  it.each(['list_chart', 'list_chart_zy'])('the back arrow of %s closes its window', async (name) => {
+  it.each([
+    ['the back arrow', 'list_chart'],
+    ['the back arrow', 'list_chart_zy'],
+    ['the back key', 'list_chart'],
+    ['the back key', 'list_chart_zy'],
+  ])('%s of %s closes its window and sends find_back', async (how, name) => {
     const app = simApp();
     await app.open('wushi/placeholder', {}, 'star_index');
+    const heard: unknown[] = [];
+    app.platform.events.on('find_back', { window: 'star_index', slot: -1 }, (p) => heard.push(p));
     await app.open(`wushi/${name}`, {}, name);
-    app.page<ListChart>(name).comeBack();
+    if (how === 'the back key') await app.pressBack();
+    else app.page<ListChart>(name).comeBack();
     await app.settle();
     expect(app.windows()).toEqual(['star_index']);
+    expect(heard).toEqual([{ strop: 1 }]);
   });
 });

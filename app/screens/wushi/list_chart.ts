@@ -2,10 +2,10 @@ import { signal } from '@preact/signals-core';
 import { chart_heads } from '../../../kana/wuzhidata';
 import { type ChartLine, type ChartName, cellOf, columnHeads, lineOf, SoundChart } from './list_chart_base';
 
-/** The ん row: an empty head, ん (or ン) in the first place and four empty places; its box opens to the left, like the last column's. */
+/** The ん row: an empty head, ん (or ン) in the first place and four empty places; in the first column, its box opens to the right. */
 const nLine = (chart: ChartName): ChartLine => ({
   head: null,
-  cells: [cellOf(chart, 50, true), null, null, null, null],
+  cells: [cellOf(chart, 50, false), null, null, null, null],
 });
 
 /** The grid of one chart: ten lines あ to わ and the ん line. */

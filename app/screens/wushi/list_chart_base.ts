@@ -1,12 +1,10 @@
 import { signal } from '@preact/signals-core';
 import { type ChartHead, chart_heads, data, type KanaEntry } from '../../../kana/wuzhidata';
-import { framePicture, soundFile, Voice, type VoiceTimer } from '../../script/voice';
+import { framePicture, SILENT_STEMS, soundFile, Voice, type VoiceTimer } from '../../script/voice';
 import { Page } from '../../shell/page';
 
 /** Period of a cell's stroke animation. */
 export const CELL_MS = 200;
-/** The syllabic n has no sound in the package: its cell animates in silence. */
-export const SILENT_STEM = '51_n';
 
 /** The charts of the two windows: hiragana and katakana of the fifty sounds, and the voiced one. */
 export type ChartName = 'hira' | 'kata' | 'voiced';
@@ -103,6 +101,7 @@ export abstract class SoundChart<
 
   start() {
     this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    this.on('keyback', () => this.comeBack());
   }
 
   marksOf(chart: ChartName): ChartMarks {
@@ -126,7 +125,7 @@ export abstract class SoundChart<
       ...this.marks.value,
       [cell.chart]: { cells: [cell.row], head: '', box: cell.nums >= 2 ? cell.row : null },
     };
-    if (cell.stem !== SILENT_STEM) this.play(cell.stem);
+    if (!SILENT_STEMS.has(cell.stem)) this.play(cell.stem);
     if (cell.nums >= 2) {
       this.voice.reset(boxPicture(cell));
       this.timer = this.voice.cycle(CELL_MS, cell.nums, cell.imgname, boxPicture(cell));
@@ -147,9 +146,10 @@ export abstract class SoundChart<
     this.marks.value = {};
   }
 
-  /** The back arrow. */
+  /** The back arrow and the back key. */
   comeBack() {
-    if (!this.win.historyBack().ok) this.win.closeWin();
+    // Closing the window sends find_back: the screens beneath restore their status bar.
+    if (!this.win.historyBack().ok) this.leave();
   }
 
   protected stop_cell() {

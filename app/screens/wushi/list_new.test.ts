@@ -295,6 +295,45 @@ describe('the back key', () => {
     expect(app.platform.windows.statusBar()).toEqual({ style: 'dark', color: 'transparent' });
   });
 
+  it('as the first tab, back during the landscape video only leaves full screen; the exit is not armed', async () => {
+    const app = simApp({
+      store: { passdata: pass(() => 0) },
+      server: { [PROGRESS]: reply({ code: 1, data: pass(() => 1) }) },
+    });
+    await app.open('index', {}, 'star_index');
+    const page = app.page<ListNew>('frame0');
+    page.sp();
+    app.video.current()?.user('landscape');
+    await app.settle();
+    await app.pressBack();
+    expect([page.landscape.value, app.platform.windows.isFullScreen()]).toEqual([1, false]);
+    expect(app.video.current()?.fullScreen).toBe(false);
+    expect(app.ui.toasts).toEqual([]);
+    // the next press is the first of the double press that leaves the app
+    await app.pressBack();
+    expect(app.ui.lastToast()?.msg).toBe('再按一次退出程序');
+    expect(app.windows()).toEqual(['star_index']);
+  });
+
+  it.each(['list_chart', 'list_chart_zy'] as const)(
+    'as the first tab it takes its status bar back when the sound chart %s over it closes',
+    async (chartName) => {
+      const app = simApp({
+        store: { passdata: pass(() => 0) },
+        server: { [PROGRESS]: reply({ code: 1, data: pass(() => 1) }) },
+      });
+      await app.open('index', {}, 'star_index');
+      const home = app.page<ListNew>('frame0');
+      if (chartName === 'list_chart') home.list_chart();
+      else home.list_chart_zy();
+      await app.settle();
+      expect(app.platform.windows.statusBar()).toEqual({ style: 'light', color: '#FF5E36' });
+      await app.pressBack();
+      expect(app.front()).toBe('star_index');
+      expect(app.platform.windows.statusBar()).toEqual({ style: 'dark', color: 'transparent' });
+    },
+  );
+
   it('as the first tab it leaves the key to the main frame, which arms the exit', async () => {
     const app = simApp({
       store: { passdata: pass(() => 0) },

@@ -112,9 +112,12 @@ export class ListNew extends Page<'wushi/list_new'> {
     this.on('wsy_test_pass', (p) => {
       this.pass_q.value = asPassData(p.strop);
     });
-    // As the first tab, the main frame owns the back key (its double press leaves the app); the
-    // key reaches every page of the front window, so this page only answers it in a window of its own.
-    if (this.ownWindow()) this.on('keyback', () => this.keyback());
+    // As the first tab, the main frame owns the back key (its double press leaves the app) except
+    // while the introduction video is in full screen: then the key only leaves full screen, here.
+    this.on('keyback', () => {
+      if (this.ownWindow()) this.keyback();
+      else if (this.landscape.value === 0) this.leave_landscape();
+    });
     // A window closing over this page (a study window, a test) leaves its own status bar behind.
     this.on('find_back', () => {
       if (this.platform.windows.front() === this.win.self.window) this.status_bar();
@@ -308,10 +311,16 @@ export class ListNew extends Page<'wushi/list_new'> {
     this.dim.value = false;
   }
 
+  /** Out of the video's landscape full screen, back to the player in the middle of the window. */
+  leave_landscape() {
+    this.player?.setFullScreen({ on: false });
+    this.landscape.value = 1;
+    this.win.setFullScreen({ on: false });
+  }
+
   keyback() {
     if (this.landscape.value === 0) {
-      this.player?.setFullScreen({ on: false });
-      this.win.setFullScreen({ on: false });
+      this.leave_landscape();
       return;
     }
     this.win.setFullScreen({ on: false });

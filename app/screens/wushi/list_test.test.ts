@@ -266,6 +266,42 @@ describe('uploading the result', () => {
     },
   );
 
+  it.each([
+    [
+      'a refused upload',
+      { [UP]: reply({ code: 0, msg: '成绩未达到80分，不能解锁下一行', data: '' }) },
+      '成绩未达到80分，不能解锁下一行',
+    ],
+    ['a refused upload for a stranger', { [UP]: reply({ code: 0, msg: '请先登录', data: '' }) }, '请先登录'],
+    ['a refused progress read', { [LOG]: reply({ code: 0, msg: '请先登录', data: [] }) }, '请先登录'],
+    ['a progress read without its list', { [LOG]: reply({ code: 1, msg: 'ok', data: '' }) }, '连接错误！'],
+  ])("%s shows the server's msg, sends no progress and keeps the test open", async (_l, server, msg) => {
+    const { app, page } = await test({ data: ofFamily1(1) }, { server });
+    const heard: unknown[] = [];
+    app.platform.events.on('wsy_test_pass', { window: 'x', slot: -1 }, (p) => heard.push(p.strop));
+    await answerAll(app, page, () => true);
+    page.nextline(1);
+    await app.settle();
+    expect(app.ui.dialogs.map((d) => d.msg)).toEqual([msg, msg]);
+    expect(heard).toEqual([]);
+    expect(app.ui.progress()).toBeNull();
+    expect(app.windows()).toContain('list_test');
+  });
+
+  it('"解锁下一行" ignores taps while its upload is under way', async () => {
+    const { app, page } = await test(
+      { data: ofFamily1(1) },
+      { server: { [UP]: delay(50, reply({ code: 1, data: '' })) } },
+    );
+    await answerAll(app, page, () => true);
+    await app.tick(100);
+    page.nextline(1);
+    page.nextline(1);
+    await app.tick(100);
+    expect(app.http.sent(UP).map((r) => (r.body as { open: number }).open)).toEqual([0, 1]);
+    expect(app.windows()).toEqual(['list_under']);
+  });
+
   it('without a login nothing is uploaded; the result box still works and "解锁下一行" does nothing', async () => {
     const { app, page } = await test({ data: ofFamily1(1) }, { store: { login: '' } });
     await answerAll(app, page, () => true);

@@ -11,7 +11,7 @@ import {
 import { Page } from '../../shell/page';
 import { list, num, record, text } from '../../shell/params';
 import type { PassData } from '../../shell/records';
-import { replyTest } from '../../shell/server-client';
+import { codeTest, type Outcome, replyTest } from '../../shell/server-client';
 
 export const LETTERS = ['a', 'b', 'c', 'd'] as const;
 export type Letter = (typeof LETTERS)[number];
@@ -96,6 +96,8 @@ export class ListTest extends Page<'wushi/list_test'> {
   readonly type = num(this.params.type);
   readonly line = num(this.params.line);
   readonly num = num(this.params.num);
+  /** "解锁下一行"'s upload is under way: further taps wait for it. */
+  unlocking = false;
   /** The sound whose states are relayed, and as which event. */
   #relay: { sound: number; event: 'wushi_test_jt' | 'wushi_test_jt7'; speaker: string } | null = null;
 
@@ -277,15 +279,29 @@ export class ListTest extends Page<'wushi/list_test'> {
     return stage ? text(ce) : this.title;
   }
 
-  /** The upload: with `open` 0 when the result shows, with `open` 1 for "解锁下一行". */
+  /**
+   * The upload: with `open` 0 when the result shows, with `open` 1 for "解锁下一行". Only an accepted
+   * upload (`code` 1) and an accepted progress read with its list change the chart's locks; a refusal
+   * shows the server's `msg` and leaves everything as it was.
+   */
   nextline(n: 0 | 1) {
     const uid = this.store.userId();
     // Without a login there is nothing to upload to; the result box works all the same.
     if (uid === undefined) return;
+    if (n === 1) {
+      if (this.unlocking) return;
+      this.unlocking = true;
+    }
     if (n === 0) this.ui.showProgress({ title: '加载中...', text: '请稍后...' });
-    const failed = () => {
+    const end = () => {
       if (n === 0) this.ui.hideProgress();
-      void this.ui.alert({ msg: '连接错误！' });
+      else this.unlocking = false;
+    };
+    const refused = (o: Outcome) => {
+      end();
+      const said = o.ok && !codeTest(o) ? o.reply.msg : undefined;
+      const msg = typeof said === 'string' && said !== '' ? said : '连接错误！';
+      void this.ui.alert({ msg });
     };
     const body = {
       uid,
@@ -297,12 +313,12 @@ export class ListTest extends Page<'wushi/list_test'> {
       open: n,
     };
     void this.send('/Fiftyexercise/test_log_up', body).then((up) => {
-      if (!replyTest(up)) return failed();
+      if (!codeTest(up)) return refused(up);
       void this.send('/Fiftyexercise/test_log', { uid }).then((log) => {
-        if (!replyTest(log)) return failed();
-        this.emit('wsy_test_pass', { strop: list(log.reply.data) as PassData });
+        if (!codeTest(log) || !Array.isArray(log.reply.data)) return refused(log);
+        this.emit('wsy_test_pass', { strop: log.reply.data as PassData });
+        end();
         if (n === 1) this.comeBack();
-        else this.ui.hideProgress();
       });
     });
   }

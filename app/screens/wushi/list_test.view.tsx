@@ -89,7 +89,10 @@ function ResultBox({ page }: { page: ListTest }) {
         <button type="button" class="lt-close" aria-label="关闭" onClick={() => page.closek()}>
           <img src="./image/close.png" alt="" width={24} height={24} />
         </button>
-        <div class={score >= 80 ? 'lt-score lt-pass' : 'lt-score'}>
+        <div
+          class={score >= 80 ? 'lt-score lt-pass' : 'lt-score'}
+          style={{ '--score': String(Math.max(0, Math.min(100, score))) }}
+        >
           <span class="lt-score-label">答对了</span>
           <span class="lt-score-value">
             {score}

@@ -147,6 +147,14 @@ describe('moving through a line', () => {
     expect(app.video.current()).toBe(player);
   });
 
+  it('a contracted line opens on its explanation with the explanation cover, kept as the header moves', async () => {
+    const list = items(3).map((r) => ({ ...r, kouxing: '' }));
+    const { app, page } = await study({ tip: 3, index: 0, data: list, img: 'き' });
+    expect([page.vid.value, app.video.current()?.options.cover]).toEqual(['explain-0', './image/wushi2.png']);
+    page.header_dian(1);
+    expect([page.vid.value, app.video.current()?.options.cover]).toEqual(['explain-0', './image/wushi2.png']);
+  });
+
   it('the video does not start by itself after a change of kana', async () => {
     const { app, page } = await study({ tip: 1, index: 0 });
     app.video.current()?.user('play');
@@ -198,7 +206,7 @@ describe('the writing section', () => {
     });
   });
 
-  it('拨音: the writing section of ん without "开始练习"; its speaker has no sound and does not move', async () => {
+  it('拨音: the writing section of ん without "开始练习"; its speaker plays nothing, asks for nothing and does not move', async () => {
     const { app, page } = await study(
       { tip: 4, index: 0, data: items(1) },
       { audio: { missing: ['./audio/wushi/a1.mp3'] } },
@@ -207,7 +215,8 @@ describe('the writing section', () => {
     expect(page.writingRow()?.name).toBe('ん');
     page.play_write();
     await app.tick(900);
-    expect(app.audio.played).toEqual(['./audio/wushi/a1.mp3']);
+    // a request for a1.mp3 would be a 404 and a console error in the browser
+    expect(app.audio.played).toEqual([]);
     expect(page.voice.pictures.value.write).toBeUndefined();
   });
 });

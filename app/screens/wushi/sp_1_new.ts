@@ -89,7 +89,11 @@ export class Sp1New extends Page<'wushi/sp_1_new'> {
       this.jj.value = '';
     } else {
       const first = this.items[0]!;
-      this.vid.value = text(first.kouxing) !== '' ? text(first.kouxing) : text(first.jiangjie);
+      const mouth = text(first.kouxing) !== '';
+      this.vid.value = mouth ? text(first.kouxing) : text(first.jiangjie);
+      // The cover names the video it stands for: a first record without a mouth shape (a contracted
+      // or special line) opens on its explanation.
+      if (!mouth) this.imgurl.value = 'wushi2.png';
       this.jj.value = text(first.text);
     }
     this.play_video();
@@ -224,8 +228,8 @@ export class Sp1New extends Page<'wushi/sp_1_new'> {
       this.last.value = k === 4;
       this.none_eg.value = this.index.value !== 49;
       this.videoTab.value = 'kouxing';
+      this.imgurl.value = 'wushi1.png';
     }
-    this.imgurl.value = 'wushi1.png';
     this.play_video();
   }
 

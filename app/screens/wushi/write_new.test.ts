@@ -48,6 +48,12 @@ async function practice(index = 5, options: SimAppOptions = {}) {
 }
 
 describe('opening', () => {
+  it('keeps the title of row index while another strip item is chosen', async () => {
+    const { page } = await practice(0);
+    page.toptitle(2);
+    expect([page.row()?.name, page.title()]).toEqual(['う', 'あ 行']);
+  });
+
   it('shows the strip from the studied kana, the title, and a board over the hiragana model', async () => {
     const { app, page, board } = await practice(6);
     expect(page.title()).toBe('き 行');

@@ -117,9 +117,9 @@ export class WriteNew extends Page<'wushi/write_new'> {
     });
   }
 
-  /** The title: the first strip kana, a blank and "行". */
+  /** The title: the kana of row `index` (the first strip item, whichever item is chosen), a blank and "行". */
   title(): string {
-    return `${this.row()?.name ?? ''} 行`;
+    return `${data[this.index.value]?.name ?? ''} 行`;
   }
 
   /** The five strip items: rows `index` to `index` + 4 (into the next line where the row runs on). */

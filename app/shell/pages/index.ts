@@ -154,6 +154,9 @@ export class MainFrame extends Page<'index'> {
   }
 
   keyback() {
+    // A page in full screen (the chart home's introduction video) takes the key to leave it; the
+    // main frame's listener runs first, so it still sees the full screen of this press.
+    if (this.platform.windows.isFullScreen()) return;
     if (!this.exitArmed) {
       this.ui.toast({ msg: '再按一次退出程序', duration: 2000, location: 'bottom' });
       this.exitArmed = true;

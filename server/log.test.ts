@@ -1,0 +1,36 @@
+import { PassThrough } from 'node:stream';
+import Fastify from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { serverLogger, smsLine } from './log.ts';
+
+describe('the server log', () => {
+  it('is JSON lines in a pipe', () => {
+    expect(serverLogger('info', false)).toEqual({ level: 'info' });
+  });
+
+  it('is one readable line per request in a terminal', async () => {
+    const out = new PassThrough();
+    let text = '';
+    out.on('data', (d: Buffer) => {
+      text += d.toString();
+    });
+    const app = Fastify({ logger: serverLogger('info', true, out) });
+    app.log.info({ method: 'POST', url: '/User/checkcode', status: 200, ms: 3 }, 'request');
+    app.log.warn('disk almost full');
+    await app.close();
+    await new Promise((r) => setTimeout(r, 50));
+    const lines = text.trim().split('\n');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^\[\d\d:\d\d:\d\d\] INFO: POST \/User\/checkcode 200 3 ms$/);
+    expect(lines[1]).toMatch(/WARN: disk almost full$/);
+    expect(text).not.toContain('{');
+  });
+
+  it('sets the development SMS code apart in a terminal, and keeps it plain in a pipe', () => {
+    expect(smsLine('SMS code 123456 for 138****5678', false)).toBe('SMS code 123456 for 138****5678\n');
+    const shown = smsLine('SMS code 123456 for 138****5678', true);
+    const ESC = String.fromCharCode(27);
+    expect(shown.startsWith(`\n${ESC}[`)).toBe(true);
+    expect(shown.endsWith(`  SMS code 123456 for 138****5678  ${ESC}[0m\n\n`)).toBe(true);
+  });
+});

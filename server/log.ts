@@ -1,0 +1,41 @@
+import type { Writable } from 'node:stream';
+import type { FastifyServerOptions } from 'fastify';
+import pretty from 'pino-pretty';
+
+const BOLD_ON_YELLOW = '\x1b[1;30;43m';
+const RESET = '\x1b[0m';
+
+/** A request line as people read it: `POST /User/checkcode 200 3 ms`. */
+function requestText(log: Record<string, unknown>, messageKey: string): string {
+  const msg = String(log[messageKey] ?? '');
+  if (msg !== 'request' || typeof log.method !== 'string') return msg;
+  return `${log.method} ${String(log.url)} ${String(log.status)} ${String(log.ms)} ms`;
+}
+
+/**
+ * The server's log: JSON lines for machines when standard output is a file or a pipe, readable
+ * coloured lines when it is a terminal (a newcomer running `npm start`).
+ */
+export function serverLogger(
+  level: string,
+  terminal: boolean = process.stdout.isTTY === true,
+  destination?: Writable,
+): NonNullable<FastifyServerOptions['logger']> {
+  if (!terminal) return { level };
+  return {
+    level,
+    stream: pretty({
+      colorize: destination === undefined,
+      translateTime: 'SYS:HH:MM:ss',
+      ignore: 'pid,hostname,reqId,method,url,status,ms',
+      singleLine: true,
+      messageFormat: requestText,
+      ...(destination ? { destination } : {}),
+    }),
+  };
+}
+
+/** The development SMS line: plain in a pipe (tests read it), set apart in a terminal so it is found at once. */
+export function smsLine(text: string, terminal: boolean = process.stdout.isTTY === true): string {
+  return terminal ? `\n${BOLD_ON_YELLOW}  ${text}  ${RESET}\n\n` : `${text}\n`;
+}
