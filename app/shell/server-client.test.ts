@@ -33,6 +33,14 @@ describe('what counts as a reply and what as a failure', () => {
     if (!o.ok) expect(o.message).not.toBe('');
   });
 
+  it("carries the server's message when it refuses with an error status", async () => {
+    expect(await outcomeOf(status(400, '{"code":0,"msg":"参数错误：uid","data":""}'))).toEqual({
+      ok: false,
+      message: '参数错误：uid',
+    });
+    expect(await outcomeOf(status(502, '<html>Bad gateway</html>'))).toEqual({ ok: false, message: '服务器错误 502' });
+  });
+
   it('gives up at its own time-out and only then', async () => {
     const { clock, client: c } = client(delay(3000, reply({ code: 1 })));
     let outcome: Outcome | undefined;

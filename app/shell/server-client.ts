@@ -28,6 +28,17 @@ export const CONNECTION_ERROR = '连接错误，请检查网络！';
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** The server's own words in a refusal sent with an error status (`{ code, msg }`), if it sent any. */
+function refusalMessage(text: string): string | undefined {
+  try {
+    const body: unknown = JSON.parse(text);
+    const msg = isRecord(body) ? body.msg : undefined;
+    return typeof msg === 'string' && msg.trim() !== '' ? msg : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class ServerClient {
   constructor(
     private readonly http: HttpClient,
@@ -51,7 +62,7 @@ export class ServerClient {
     });
     if (!result.ok) return { ok: false, message: result.message };
     if (result.status < 200 || result.status >= 300)
-      return { ok: false, message: `服务器错误 ${result.status}` };
+      return { ok: false, message: refusalMessage(result.text) ?? `服务器错误 ${result.status}` };
     let parsed: unknown;
     try {
       parsed = JSON.parse(result.text);

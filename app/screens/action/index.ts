@@ -1,4 +1,4 @@
-import { exitOnSecondBack } from './back-exit';
+import { exitOnSecondBack } from '../../shell/back-exit';
 import { IntroPage } from './intro';
 
 /** The first introduction page (window `index_intro`): who the learner is. */

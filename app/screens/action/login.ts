@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
+import { exitOnSecondBack } from '../../shell/back-exit';
 import { Page, type Timer } from '../../shell/page';
 import { CONNECTION_ERROR, codeTest, type Outcome, replyTest } from '../../shell/server-client';
-import { exitOnSecondBack } from './back-exit';
 
 /** A Chinese mobile number: 11 digits, the first 1, the second 3 to 9. */
 export const MOBILE = /^1[3-9]\d{9}$/;

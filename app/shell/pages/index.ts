@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { TabBarEvent, TabBarHandle } from '../../platform/tabbar/definitions';
+import { exitOnSecondBack } from '../back-exit';
 import { Page } from '../page';
 import type { PagePath } from '../routes';
 import { CONNECTION_ERROR, replyTest } from '../server-client';
@@ -60,9 +61,7 @@ export class MainFrame extends Page<'index'> {
   /** The user id read once at start; 0 when nobody is logged in. */
   uid: string | number = 0;
   startedAt = 0;
-  exitArmed = false;
   private tabbar: TabBarHandle | null = null;
-  private leaving = false;
 
   start() {
     this.uid = this.store.userId() ?? 0;
@@ -91,7 +90,12 @@ export class MainFrame extends Page<'index'> {
     this.tabbar = tabbar;
     this.onClose(() => tabbar.close());
     this.startedAt = this.nowMs();
-    this.on('keyback', () => this.keyback());
+    exitOnSecondBack(this, {
+      // A page in full screen (the chart home's introduction video) takes the key to leave it; the
+      // main frame's listener runs first, so it still sees the full screen of this press.
+      ignore: () => this.platform.windows.isFullScreen(),
+      leave: () => this.leave_app(),
+    });
   }
 
   tab_event(e: TabBarEvent) {
@@ -153,17 +157,8 @@ export class MainFrame extends Page<'index'> {
     this.tabbar?.bringToFront();
   }
 
-  keyback() {
-    // A page in full screen (the chart home's introduction video) takes the key to leave it; the
-    // main frame's listener runs first, so it still sees the full screen of this press.
-    if (this.platform.windows.isFullScreen()) return;
-    if (!this.exitArmed) {
-      this.ui.toast({ msg: '再按一次退出程序', duration: 2000, location: 'bottom' });
-      this.exitArmed = true;
-      return;
-    }
-    if (this.leaving) return;
-    this.leaving = true;
+  /** The second back press: the study-time report of a logged-in learner goes out before the app closes. */
+  leave_app() {
     if (!this.store.loggedIn()) {
       this.win.closeApp();
       return;
