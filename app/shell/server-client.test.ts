@@ -38,7 +38,10 @@ describe('what counts as a reply and what as a failure', () => {
       ok: false,
       message: '参数错误：uid',
     });
-    expect(await outcomeOf(status(502, '<html>Bad gateway</html>'))).toEqual({ ok: false, message: '服务器错误 502' });
+    expect(await outcomeOf(status(502, '<html>Bad gateway</html>'))).toEqual({
+      ok: false,
+      message: '服务器错误 502',
+    });
   });
 
   it('gives up at its own time-out and only then', async () => {
