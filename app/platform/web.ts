@@ -10,7 +10,7 @@ import { createWebHttp } from './http/web';
 import type { Platform } from './index';
 import { createWebNetwork } from './network/web';
 import { createWebPermissions } from './permissions/web';
-import { createWebRecorder } from './recorder/web';
+import { lazyRecorder } from './recorder/lazy';
 import { createWebRefresh } from './refresh/web';
 import { createWebStore } from './storage/web';
 import { createWebTabBar } from './tabbar/web';
@@ -81,7 +81,9 @@ export function createWebPlatform(
     audio,
     video: createWebVideo(windows),
     drawing: createWebDrawing(windows),
-    recorder: createWebRecorder(files.store, audio),
+    recorder: lazyRecorder(() =>
+      import('./recorder/web').then((m) => m.createWebRecorder(files.store, audio)),
+    ),
     permissions: createWebPermissions(),
     files: files.service,
     refresh: createWebRefresh(windows),

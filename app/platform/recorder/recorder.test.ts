@@ -3,6 +3,7 @@ import { createSimAudio } from '../audio/sim';
 import { createSimClock } from '../clock/sim';
 import { createSimFiles } from '../files/sim';
 import { privatePath } from '../files/store';
+import { lazyRecorder } from './lazy';
 import { createSimRecorder } from './sim';
 
 const settle = async () => {
@@ -127,5 +128,24 @@ describe('private paths', () => {
     expect(files.paths()).toEqual(['other/write/d.amr', 'writer/c.amr']);
     expect(await files.service.removeFolder({ path: 'write' })).toEqual({ ok: true, removed: 0 });
     expect(await files.service.removeFolder({ path: '..' })).toEqual({ ok: false, reason: 'bad-path' });
+  });
+});
+
+describe('a recorder that loads with its first use', () => {
+  it('runs a start and a stop made while it loads in their order, and reports the start meanwhile', async () => {
+    const { clock, files, sim } = rig();
+    let release: () => void = () => {};
+    const loaded = new Promise<void>((r) => {
+      release = r;
+    });
+    const rec = lazyRecorder(() => loaded.then(() => sim.service));
+    expect(rec.status()).toEqual({ recording: 'idle', playing: false });
+    const started = rec.start({ path: 'write/a.amr' });
+    expect(rec.status().recording).toBe('starting');
+    release();
+    expect(await started).toEqual({ ok: true });
+    clock.tick(800);
+    expect(await rec.stop({ keep: true })).toMatchObject({ ok: true, kept: true, durationMs: 800 });
+    expect(files.paths()).toEqual(['write/a.amr']);
   });
 });
