@@ -1,4 +1,5 @@
-import { type Contact, contactBlocks, type Doc, EFFECTIVE, IN_APP_CONTACT, UPDATED } from './doc';
+import { contactBlocks, IN_APP_CONTACT } from './contact';
+import { type Contact, type Doc, EFFECTIVE, UPDATED } from './doc';
 
 /** The privacy policy of Morvane; the maker's contact details come from the build settings. */
 export function privacyPolicy(maker: Contact): Doc {

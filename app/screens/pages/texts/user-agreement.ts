@@ -1,4 +1,5 @@
-import { type Contact, contactBlocks, courtClause, type Doc, EFFECTIVE, UPDATED } from './doc';
+import { contactBlocks, courtClause } from './contact';
+import { type Contact, type Doc, EFFECTIVE, UPDATED } from './doc';
 
 /** The user agreement of Morvane; the maker's contact details come from the build settings. */
 export function userAgreement(maker: Contact): Doc {
