@@ -308,13 +308,17 @@ describe('example words', () => {
     for (const { e, where } of taught.filter((t) => t.where.startsWith('data '))) {
       const syllables = e.leg.split(' ');
       expect(e.leg, where).toMatch(/^[a-z]+( [a-z]+)*$/);
-      expect(syllables, `${where} ${e.eg}`).toEqual(morae(e.eg).map((m) => toRomaji(m)));
+      // the particle を is read, and in Hepburn written, o (ほんをよむ: ho n o yo mu)
+      expect(syllables, `${where} ${e.eg}`).toEqual(morae(e.eg).map((m) => toRomaji(m === 'を' ? 'お' : m)));
     }
   });
 
   it('spells every leg of the contracted list Kunrei-style without spaces', () => {
     for (const e of data_ay) {
-      const expected = withDash(e.eg, (part) => toRomaji(part, { customRomajiMapping: KUNREI }));
+      // ん before a な-row kana is a single n, so that no three n stand in a row (konnyaku)
+      const expected = withDash(e.eg, (part) =>
+        toRomaji(part, { customRomajiMapping: KUNREI }).replace(/nnn/g, 'nn'),
+      );
       expect(e.leg, e.eg).toBe(expected);
     }
   });

@@ -1,8 +1,10 @@
 // The maker's web pages that the app has no in-app copy of: the course service agreement, the about
 // page, the study-abroad assessment and the customer-service page. Each is plain data (a document or
 // a list of parts) for tools/make-site.ts; none needs a script.
+
+import { contactBlocks } from '../app/screens/pages/texts/contact';
 import type { Contact, Doc } from '../app/screens/pages/texts/doc';
-import { contactLines, EFFECTIVE, UPDATED } from '../app/screens/pages/texts/doc';
+import { EFFECTIVE, UPDATED } from '../app/screens/pages/texts/doc';
 
 export function serviceAgreement(maker: Contact): Doc {
   const operator = maker.name ? `“${maker.name}”` : '';
@@ -61,7 +63,7 @@ export function serviceAgreement(maker: Contact): Doc {
       },
       {
         heading: '七、联系我们',
-        blocks: ['如您对课程服务有任何疑问，请联系我们：', ...contactLines(maker).map((li) => ({ li }))],
+        blocks: ['如您对课程服务有任何疑问，请联系我们：', ...contactBlocks(maker)],
       },
     ],
   };

@@ -21,7 +21,13 @@ describe("the maker's web pages", () => {
   });
 
   it('put the texts in as text, never as markup, and need no script', () => {
-    const maker = { name: '<script>alert(1)</script>', email: 'a"b@example.cn', phone: '', address: '' };
+    const maker = {
+      name: '<script>alert(1)</script>',
+      email: 'a"b@example.cn',
+      phone: '',
+      address: '',
+      court: '',
+    };
     for (const [file, html] of Object.entries(sitePages(maker, '0.0.1'))) {
       expect(html, file).not.toMatch(/<script/i);
       expect(html, file).not.toContain('**');

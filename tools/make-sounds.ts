@@ -18,48 +18,10 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chart_heads, data, data_ay, type SoundFolder, special_words } from '../kana/wuzhidata.ts';
+import { type SoundJob, soundJobs } from './sound-jobs.ts';
 import { readMp3 } from './sounds-mp3.ts';
 
 const AUDIO = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'audio');
-
-/** Stems the package carries no sound for. */
-const SILENT = new Set(['51_n', 'a1']);
-
-interface SoundJob {
-  readonly folder: SoundFolder;
-  readonly stem: string;
-  /** Kana text handed to the voice. */
-  readonly text: string;
-}
-
-/** Every file the screens play, with the text that produces it. */
-function soundJobs(): SoundJob[] {
-  const jobs: SoundJob[] = [];
-  const add = (folder: SoundFolder, stem: string, text: string) => {
-    if (stem !== '' && !SILENT.has(stem)) jobs.push({ folder, stem, text });
-  };
-  // A single kana is a whole word to the voice, so it gets the mora as written; the placeholder
-  // rows carry the kana they stand for (い, う, え) in `name`.
-  for (const row of data.slice(0, 76)) {
-    add('wushi', row.mp3name, row.name);
-    add('eg', row.egmp3name, row.eg);
-  }
-  // A head reads the kana it spans as separate words, so each keeps its own beat.
-  for (const head of [...chart_heads.columns, ...chart_heads.lines, ...chart_heads.voiced]) {
-    add('wushi', head.mp3name, head.rows.map((r) => data[r]!.name).join(' '));
-  }
-  for (const row of data_ay) {
-    add('aoy', row.mp3name, row.name);
-    add('aoy_eg', row.egmp3name, row.eg);
-  }
-  for (const table of special_words) {
-    for (const group of table.groups) {
-      for (const w of group.words) add('aoyin', w.mp3name, w.before + w.mark + w.after);
-    }
-  }
-  return jobs;
-}
 
 const run = (cmd: string, args: readonly string[]): string =>
   execFileSync(cmd, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
@@ -134,6 +96,14 @@ function main(): void {
       const mp3 = synthesize(job, work);
       const info = readMp3(mp3);
       if (info.seconds <= 0.2) throw new Error(`${target}: only ${info.seconds.toFixed(3)} s`);
+      const before = existsSync(target) ? readFileSync(target) : undefined;
+      if (before === undefined || !before.equals(mp3)) {
+        // what the voice was told to say, for whoever listens to the changed files
+        const phonemes = run('espeak-ng', ['-v', 'ja', '-q', '-x', '--', job.text]).trim();
+        console.log(
+          `${before ? 'changed' : 'new    '} ${job.folder}/${job.stem}  ${job.kana}  [${phonemes}]`,
+        );
+      }
       mkdirSync(dirname(target), { recursive: true });
       writeFileSync(target, mp3);
       written += 1;

@@ -183,7 +183,7 @@ const SPECIAL_NOTES: Record<0 | 1 | 2, { subtitle: string; lines: string[] }> = 
   },
   1: {
     subtitle: '小っ · ッ',
-    lines: ['小写的っ不发音，只停顿一拍，', '然后用力发出后面的辅音。'],
+    lines: ['小写的っ自己占一拍：', 'k、t、p 前停顿一拍再发音，', 's、sh 前把摩擦音拉长一拍。'],
   },
   2: {
     subtitle: 'ー · 元音拉长',

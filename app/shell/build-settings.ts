@@ -12,6 +12,8 @@ export interface MakerContact {
   readonly email: string;
   readonly phone: string;
   readonly address: string;
+  /** The people's court the user agreement names for disputes; empty for the one the law gives. */
+  readonly court: string;
 }
 
 export interface BuildSettings {
@@ -21,7 +23,10 @@ export interface BuildSettings {
   readonly smsKey: string;
   /** A number and code that log in without an SMS (for store review); none by default. */
   readonly reviewAccount: ReviewAccount | null;
-  /** The maker as the privacy policy and the user agreement name it; empty fields are left out. */
+  /**
+   * The operator as the privacy policy and the user agreement name it; empty fields are left out, and
+   * the texts say which details the operator has not given yet.
+   */
   readonly maker: MakerContact;
   readonly userAgreementUrl: string;
   readonly privacyPolicyUrl: string;
@@ -62,10 +67,12 @@ export const defaultSettings: BuildSettings = Object.freeze({
   smsKey: text('SMS_KEY', 'Mv8kq2Lzt'),
   reviewAccount: review(),
   maker: Object.freeze({
-    name: text('MAKER_NAME', 'Morvane 团队'),
-    email: text('MAKER_EMAIL', 'support@morvane.example'),
+    // The reference deployment has no registered operator: it says so instead of a made-up contact.
+    name: text('MAKER_NAME', 'Morvane 参考部署'),
+    email: text('MAKER_EMAIL', ''),
     phone: text('MAKER_PHONE', ''),
     address: text('MAKER_ADDRESS', ''),
+    court: text('MAKER_COURT', ''),
   }),
   userAgreementUrl: text('USER_AGREEMENT_URL', '/site/user-agreement.html'),
   privacyPolicyUrl: text('PRIVACY_POLICY_URL', '/site/privacy-policy.html'),

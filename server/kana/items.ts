@@ -1,3 +1,4 @@
+import { reading } from '../../kana/reading.ts';
 import { data, data_ay, type KanaEntry, kana_lines, lineRows, special_words } from '../../kana/wuzhidata.ts';
 
 /** One thing a test can ask about: a kana, or an example word of a special sound. */
@@ -8,6 +9,8 @@ export interface Item {
   /** Katakana, where the row has a real one. */
   readonly kata: string | undefined;
   readonly romaji: string;
+  /** How the kana is said (its standard reading): お and を, じ and ぢ share one. */
+  readonly reading: string;
   /** Sound address, as the app's package serves it. */
   readonly sound: string;
   /** Example word, its Chinese meaning and its sound, where there is one. */
@@ -28,6 +31,7 @@ function kanaItem(list: 'data' | 'data_ay' | 'data_te', index: number, row: Kana
     kana: row.name,
     kata: contracted ? undefined : row.pname,
     romaji: row.lname,
+    reading: reading(row.name),
     sound: sound(contracted ? 'aoy' : 'wushi', row.mp3name),
     word: row.eg || undefined,
     meaning: row.ceg || undefined,
@@ -42,6 +46,7 @@ function specialItems(line: 0 | 1 | 2): Item[] {
       kana: `${w.before}${w.mark}${w.after}`,
       kata: undefined,
       romaji: w.romaji,
+      reading: reading(`${w.before}${w.mark}${w.after}`),
       sound: sound('aoyin', w.mp3name),
       word: undefined,
       meaning: w.meaning,

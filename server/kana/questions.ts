@@ -124,8 +124,8 @@ function shuffle<T>(list: readonly T[], random: () => number): T[] {
 
 /**
  * One question about `item`, with three wrong options from `pool` (the same stage), or undefined when
- * the item cannot be asked this way. Wrong options never look, read or sound like the right one, so
- * ぢ and じ never stand side by side in a listening question.
+ * the item cannot be asked this way. No two options look, read or sound alike: ぢ and じ, or お and を,
+ * never stand side by side, since a learner who heard or read the one could rightly choose the other.
  */
 function ask(kind: Kind, item: Item, pool: readonly Item[], options: TestOptions): TestQuestion | undefined {
   const title = kind.title(item);
@@ -137,15 +137,17 @@ function ask(kind: Kind, item: Item, pool: readonly Item[], options: TestOptions
 
   const taken = new Set([right]);
   const romaji = new Set([item.romaji]);
+  const said = new Set([item.reading]);
   const wrong: string[] = [];
   for (const other of shuffle(pool, options.random)) {
     if (wrong.length === 3) break;
     const value = kind.option(other);
-    if (value === undefined || taken.has(value) || romaji.has(other.romaji) || other.kana === item.kana)
+    if (value === undefined || taken.has(value) || romaji.has(other.romaji) || said.has(other.reading))
       continue;
     if (kind.pid === 3 && !options.hasSound(value)) continue;
     taken.add(value);
     romaji.add(other.romaji);
+    said.add(other.reading);
     wrong.push(value);
   }
   if (wrong.length < 3) return undefined;

@@ -116,6 +116,7 @@ describe('the policy texts', () => {
       email: 'privacy@example.cn',
       phone: '',
       address: '上海市示例路 1 号',
+      court: '上海市浦东新区人民法院',
     };
     const app = await launched({}, { maker });
     const text = plain((await policy(app, 'pages/privacypolicy')).nodes.value);
@@ -123,6 +124,36 @@ describe('the policy texts', () => {
     expect(text).toContain('电子邮箱：privacy@example.cn');
     expect(text).toContain('通讯地址：上海市示例路 1 号');
     expect(text).not.toContain('联系电话');
+    expect(text).not.toContain('运营者尚未提供');
+    const again = await launched({}, { maker });
+    const agreement = plain((await policy(again, 'pages/userpolicy')).nodes.value);
+    expect(agreement).toContain('向上海市浦东新区人民法院提起诉讼');
+  });
+
+  it('say plainly, in the reference build, which operator details are missing and where disputes go', async () => {
+    const app = await launched();
+    const text = plain((await policy(app, 'pages/privacypolicy')).nodes.value);
+    expect(text).toContain('运营者：Morvane 参考部署');
+    expect(text).toContain('运营者尚未提供通讯地址和电子邮箱或联系电话');
+    expect(text).not.toMatch(/\.example\b/);
+    const again = await launched();
+    const agreement = plain((await policy(again, 'pages/userpolicy')).nodes.value);
+    expect(agreement).toContain('向被告住所地或者合同履行地有管辖权的人民法院提起诉讼');
+    expect(agreement).not.toContain('我们所在地');
+  });
+
+  it('describe what the web app uses: no location, no phone state, no outside SDK; and every right', async () => {
+    const app = await launched();
+    const consent = plain(app.page<Privacy>('root').content);
+    expect(consent).toContain('不会获取您的位置');
+    expect(consent).not.toMatch(/位置、|位置权限均/);
+    const text = plain((await policy(app, 'pages/privacypolicy')).nodes.value);
+    expect(text).not.toContain('电话状态');
+    expect(text).not.toContain('Polyv');
+    expect(text).toContain('本应用不申请位置权限');
+    for (const right of ['查阅权', '复制权', '转移权', '更正、补充权', '删除权', '撤回同意', '注销账号']) {
+      expect(text).toContain(right);
+    }
   });
 
   it('the privacy policy says who counts as a child and when changes take effect', async () => {

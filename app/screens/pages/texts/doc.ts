@@ -30,24 +30,16 @@ export function spans(text: string): Span[] {
   return parts.flatMap((part, i) => (part === '' ? [] : [{ text: part, bold: i % 2 === 1 }]));
 }
 
-/** The maker's contact details (the build setting `maker`). */
+/** The operator's details (the build setting `maker`). */
 export interface Contact {
   readonly name: string;
   readonly email: string;
   readonly phone: string;
   readonly address: string;
-}
-
-/** The contact lines of the maker, leaving out the fields that are not set. */
-export function contactLines(maker: Contact): string[] {
-  return [
-    maker.name && `运营者：${maker.name}`,
-    maker.email && `电子邮箱：${maker.email}`,
-    maker.phone && `联系电话：${maker.phone}`,
-    maker.address && `通讯地址：${maker.address}`,
-  ].filter((line): line is string => line !== '');
+  /** The court for disputes under the user agreement; empty for the one the law gives. */
+  readonly court: string;
 }
 
 /** The date printed on both documents. */
-export const UPDATED = '2026年12月20日';
-export const EFFECTIVE = '2026年12月27日';
+export const UPDATED = '2026年12月24日';
+export const EFFECTIVE = '2026年12月31日';

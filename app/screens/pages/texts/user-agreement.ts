@@ -1,4 +1,5 @@
-import { type Contact, contactLines, type Doc, EFFECTIVE, UPDATED } from './doc';
+import { contactBlocks, courtClause } from './contact';
+import { type Contact, type Doc, EFFECTIVE, UPDATED } from './doc';
 
 /** The user agreement of Morvane; the maker's contact details come from the build settings. */
 export function userAgreement(maker: Contact): Doc {
@@ -102,7 +103,7 @@ export function userAgreement(maker: Contact): Doc {
       {
         heading: '七、法律适用',
         blocks: [
-          '**本协议的订立、效力、解释、履行和争议解决均适用中华人民共和国大陆地区法律。**因本协议引起的或与本协议有关的任何争议，双方应首先友好协商解决；协商不成的，任何一方均可向我们所在地有管辖权的人民法院提起诉讼。',
+          `**本协议的订立、效力、解释、履行和争议解决均适用中华人民共和国大陆地区法律。**因本协议引起的或与本协议有关的任何争议，双方应首先友好协商解决；**${courtClause(maker)}**`,
           '本协议任何条款被认定为无效或不可执行的，不影响其余条款的效力。',
         ],
       },
@@ -120,7 +121,7 @@ export function userAgreement(maker: Contact): Doc {
           { li: '7. 《互联网信息服务管理办法》' },
           { li: '8. 《计算机信息网络国际联网安全保护管理办法》' },
           '如您对本协议有任何疑问，可通过以下方式联系我们：',
-          ...contactLines(maker).map((li) => ({ li })),
+          ...contactBlocks(maker),
         ],
       },
     ],
