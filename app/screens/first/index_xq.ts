@@ -122,7 +122,7 @@ export class IndexXq extends Page<'first/index_xq'> {
       name: FRAME_COVER,
       page: 'first/header0',
       params: { img },
-      rect: { x: 0, y: OVERLAY.top, w: this.win.winSize().width, h: this.third() - OVERLAY.top + 1 },
+      rect: { x: 0, y: OVERLAY.top, h: this.third() - OVERLAY.top + 1 },
       reload: true,
     });
   }
@@ -152,7 +152,8 @@ export class IndexXq extends Page<'first/index_xq'> {
       name: FRAME_OVERLAY,
       page: 'first/header',
       params: { big_d: false, myautoPlay: this.myautoPlay.value, alltime: this.alltime.value },
-      rect: { x: 0, y: OVERLAY.top, w: this.win.winSize().width, h: third - OVERLAY.top },
+      // Full width whichever way the phone is turned while it opens.
+      rect: { x: 0, y: OVERLAY.top, h: third - OVERLAY.top },
       bgColor: 'rgba(0, 0, 0, 0.1)',
       reload: true,
     });
