@@ -1,4 +1,3 @@
-import type { SimRequest } from '../../platform/http/sim';
 import { reply, type SimApp, simApp } from '../../shell/testing';
 
 /** A course set as the reference server holds one: two courses, video and audio lessons, locked and free. */
@@ -47,7 +46,7 @@ export const CHAPTERS_72 = [{ title: '第一章 浊音', lesson: [lesson('浊音
 
 export const courseServer = (over: Record<string, unknown> = {}) => ({
   '/Courseset/detail': reply({ code: 1, msg: 'ok', data: detail(over) }),
-  '/Courseset/lesson_list': (q: SimRequest) =>
+  '/Courseset/lesson_list': (q: { readonly body: unknown }) =>
     reply({
       code: 1,
       msg: 'ok',

@@ -55,7 +55,7 @@ describe('start-up', () => {
     [undefined, 0],
   ])('takes course_class %s of the course record as classid %s', async (cls, classid) => {
     const { app } = await catalogue({ params: { it: { setid: 7, course_class: cls } } });
-    expect((app.http.sent('/Courseset/lesson_list')[0]?.body as { classid: unknown }).classid).toBe(classid);
+    expect((app.http.sent('/Courseset/lesson_list')[0]!.body as { classid: unknown }).classid).toBe(classid);
   });
 
   it.each([
@@ -104,7 +104,7 @@ describe('course chips', () => {
     page.changeml(1);
     await app.settle();
     expect(page.chip.value).toBe(1);
-    expect((app.http.sent('/Courseset/lesson_list')[1]?.body as { courseid: number }).courseid).toBe(72);
+    expect((app.http.sent('/Courseset/lesson_list')[1]!.body as { courseid: number }).courseid).toBe(72);
     expect(page.chapters.value.map((c) => c.title)).toEqual(['第一章 浊音']);
   });
 
