@@ -186,7 +186,9 @@ export class IndexXq extends Page<'first/index_xq'> {
     this.stopTimer();
     this.timer = this.every(1000, () => {
       if (!this.player) return;
-      const position = this.player.status().position;
+      const { position, duration } = this.player.status();
+      // A browser player may learn the duration only after it has started: take it once it is known.
+      if (!(num(this.alltime.value) > 0) && duration > 0) this.alltime.value = duration;
       this.emit('class_ytime', { strop: position });
       this.nowjd.value = position;
       this.emit('class_alltime', { strop: this.alltime.value });

@@ -3,6 +3,7 @@ import { Page } from '../../shell/page';
 import { num, record, records, text } from '../../shell/params';
 import type { ServerRecord } from '../../shell/records';
 import { CONNECTION_ERROR, codeTest, type Outcome, replyTest } from '../../shell/server-client';
+import { openConsult } from '../../ui/consult';
 
 export const PLAY_ICON = 'y1.png';
 export const PAUSE_ICON = 'y2.png';
@@ -199,11 +200,7 @@ export class IndexXq0 extends Page<'first/index_xq0'> {
   /** The online consultation: the course video pauses while the chat page is open. */
   udeskwx() {
     this.emit('myvideo', { strop: 'pause' });
-    this.win.openWin({
-      name: 'adbanner_xq',
-      page: 'wushi/adbanner_xq',
-      params: { name: '在线咨询', url: this.settings.chatUrl },
-    });
+    openConsult(this);
   }
 
   // ---- enrolment (no control of the screen starts it) ----

@@ -1,4 +1,5 @@
 import { text } from '../../shell/params';
+import { ConsultButton } from '../../ui/consult';
 import { SafeHtml } from '../../ui/safe-html';
 import type { IndexXq0 } from './index_xq0';
 import './course.css';
@@ -76,10 +77,7 @@ export function IndexXq0View({ page }: { page: IndexXq0 }) {
           </div>
         )}
       </div>
-      <button type="button" class="cq-float" aria-label="咨询老师" onClick={() => page.udeskwx()}>
-        <img src={img('yuan.png')} alt="" width={50} height={50} />
-        <span hidden>咨询老师</span>
-      </button>
+      <ConsultButton onTap={() => page.udeskwx()} top="50%" />
       <div class="cq-bottom">
         <button type="button" class="cq-consult" onClick={() => page.udeskwx()}>
           在线咨询
