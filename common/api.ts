@@ -59,7 +59,7 @@ export interface ReplyShapes {
   '/Marketing/seminar': Envelope<Rec>;
   '/Courseset/goodSet': Envelope<Recs>;
   '/Courseset/detail': Envelope<Rec>;
-  '/Courseset/lesson_list': Envelope<Recs>;
+  '/Courseset/lesson_list': { readonly code: number | string; readonly msg: string; readonly info: Recs };
   '/coursemember/add': Envelope<string>;
   '/Leveltest/study_plan': Envelope<string>;
   '/Leveltest//result_rule': Envelope<Rec>;

@@ -7,7 +7,16 @@
 // and server/media/index.json, the list of clips the server's seed content points its study items at.
 
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -60,6 +69,7 @@ interface Cue {
 
 type ClipInfo =
   | { kind: 'intro' }
+  | { kind: 'course'; title: string }
   | {
       kind: 'mouth';
       vowel: string;
@@ -455,7 +465,87 @@ async function introClip(): Promise<Clip> {
   return { id: 'intro', info: { kind: 'intro' }, stills, cues };
 }
 
-/** Every clip, in the order of the index: intro, mouth shapes, then the lines stage by stage. */
+/** The course window's intro videos and free video lessons: title cards, a kana said where there is one. */
+const COURSE_CLIPS: {
+  id: string;
+  cards: { title: string; subtitle?: string; lines?: string[] }[];
+  say?: string;
+}[] = [
+  {
+    id: 'course-n5',
+    cards: [
+      {
+        title: 'JLPT N5 全程班',
+        subtitle: '词汇 · 语法 · 听力 · 真题',
+        lines: ['约 800 个核心词汇', '80 个基础语法点'],
+      },
+      { title: '每单元一练', lines: ['听力训练与真题演练', '6 套全真模拟题逐题解析'] },
+      { title: '学完就能报名考试', subtitle: '每年 7 月和 12 月' },
+    ],
+  },
+  {
+    id: 'course-n4',
+    cards: [
+      { title: 'JLPT N4 进阶班', subtitle: '动词变形 · 授受 · 敬语', lines: ['词汇量扩展到约 1500 个'] },
+      { title: '读懂生活短文', lines: ['300 字左右的通知和邮件', 'N4 真题全覆盖'] },
+    ],
+  },
+  {
+    id: 'course-travel',
+    cards: [
+      { title: '旅游日语速成', subtitle: '出发 · 住宿 · 交通 · 购物', lines: ['机场、酒店、电车、便利店'] },
+      { title: '学一句，用一句', lines: ['每个场景只学最常用的说法', '到了日本马上就能开口'] },
+    ],
+  },
+  {
+    id: 'course-anime',
+    cards: [
+      { title: '跟着动漫学日语', subtitle: '称呼 · 语气 · 口语', lines: ['僕・俺・私：不同的“我”'] },
+      { title: '听懂角色的语气', lines: ['语尾的ね・よ・な', '口语缩略和关西方言'] },
+    ],
+  },
+  {
+    id: 'lesson-ohayo',
+    say: 'お',
+    cards: [
+      { title: 'おはようございます', subtitle: '早上好' },
+      {
+        title: '什么时候说',
+        lines: ['对老师、同事：おはようございます', '对朋友、家人：おはよう', '中午以后改说：こんにちは'],
+      },
+    ],
+  },
+  {
+    id: 'lesson-hajimemashite',
+    say: 'は',
+    cards: [
+      { title: 'はじめまして', subtitle: '初次见面' },
+      { title: '自我介绍三句话', lines: ['はじめまして', 'わたしは〇〇です', 'よろしくおねがいします'] },
+    ],
+  },
+  {
+    id: 'lesson-arigatou',
+    say: 'あ',
+    cards: [
+      { title: 'ありがとう', subtitle: '谢谢' },
+      { title: 'すみません', lines: ['道歉：对不起', '叫人：劳驾、请问', '受人帮助时也能表示感谢'] },
+    ],
+  },
+];
+
+async function courseClip(c: (typeof COURSE_CLIPS)[number]): Promise<Clip> {
+  const stills: Still[] = c.cards.map((card) => ({ svg: titleCardSvg(card), seconds: 3.2 }));
+  const cues: Cue[] = [];
+  const row = c.say ? data.find((r) => r.name === c.say) : undefined;
+  if (row) {
+    const file = sound('wushi', row.mp3name);
+    await probe(file);
+    cues.push({ file, at: 0.6 }, { file, at: 1.8 });
+  }
+  return { id: c.id, info: { kind: 'course', title: c.cards[0]!.title }, stills, cues };
+}
+
+/** Every clip, in the order of the index: intro, mouth shapes, the lines stage by stage, the courses. */
 async function planClips(): Promise<Clip[]> {
   const clips: Clip[] = [await introClip()];
   for (const [row, m] of MOUTHS.entries()) {
@@ -513,6 +603,7 @@ async function planClips(): Promise<Clip[]> {
     }
   }
   for (const line of [0, 1, 2] as const) clips.push(await specialClip(line));
+  for (const c of COURSE_CLIPS) clips.push(await courseClip(c));
   return clips;
 }
 
@@ -653,6 +744,15 @@ async function main(): Promise<void> {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+  const before = new Map<string, { seconds?: number | null }>();
+  try {
+    const old = JSON.parse(readFileSync(join(MEDIA, 'index.json'), 'utf8')) as {
+      clips?: { id: string; seconds?: number | null }[];
+    };
+    for (const c of old.clips ?? []) before.set(c.id, c);
+  } catch {
+    // no index yet
+  }
   const index = {
     note: 'Made by tools/make-videos.ts. Stroke animations adapted from KanjiVG (CC BY-SA 3.0), see NOTICE.',
     clips: clips.map((c) => {
@@ -661,12 +761,12 @@ async function main(): Promise<void> {
         id: c.id,
         file: `${c.id}.mp4`,
         ...c.info,
-        seconds: seconds.get(c.id) ?? null,
+        seconds: seconds.get(c.id) ?? before.get(c.id)?.seconds ?? null,
         bytes: existsSync(file) ? statSync(file).size : null,
       };
     }),
   };
-  if (!prefix) writeFileSync(join(MEDIA, 'index.json'), `${JSON.stringify(index, null, 2)}\n`);
+  writeFileSync(join(MEDIA, 'index.json'), `${JSON.stringify(index, null, 2)}\n`);
   const bytes = readdirSync(MEDIA).reduce((s, f) => s + statSync(join(MEDIA, f)).size, 0);
   console.log(`${todo.length} clips made; server/media holds ${(bytes / 1024 / 1024).toFixed(2)} MB`);
 }

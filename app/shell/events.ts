@@ -35,6 +35,19 @@ export interface AppEvents {
   wushi_test_jt: { readonly strop: AudioState };
   wushi_test_jt7: { readonly strop: AudioState; readonly id: string };
   // Discover and courses.
+  // The course window and its overlay: what the player reports, and what the learner asks of it.
+  class_eventType: { readonly strop: string };
+  if_play: { readonly strop: boolean };
+  class_ytime: { readonly strop: number };
+  class_alltime: { readonly strop: number | string };
+  class_tt: { readonly strop: number };
+  class_bigp: { readonly strop: 'true' };
+  smal_p: Strop1;
+  class_fast: { readonly strop: number };
+  class_change_video: { readonly strop: string; readonly divid: string };
+  class_back: Strop1;
+  /** A course set was paid for; nothing in the app sends it. */
+  pay_yue_num: Readonly<Record<string, unknown>>;
 
   // Study abroad.
 

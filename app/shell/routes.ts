@@ -3,6 +3,21 @@ import type { LineTestRef, PassData, ServerRecord } from './records';
 
 type None = Readonly<Record<string, never>>;
 
+/** A course set as the Discover home opens it (and the course window hands it to its catalogue). */
+export type CourseWindowParams = {
+  readonly setid: number | string;
+  /** The course-set record of the list, or a course of the learner's own. */
+  readonly it: ServerRecord;
+  /** `data` is 1 from the Discover home; a course record from callers with a course of the learner's. */
+  readonly detaildata: {
+    readonly title: string;
+    readonly total_lesson: number | string;
+    readonly data: number | ServerRecord;
+  };
+  /** "index" from the Discover home; "study" and "study_more" for a course of the learner's own. */
+  readonly tip: string;
+};
+
 /**
  * Every page of the app by path, with the parameters it is opened with. Opening a path that is not
  * here, or with parameters of another shape, is a type error. Parameters are plain data: they cross
@@ -52,6 +67,27 @@ export type Routes = {
 
   // Discover and courses.
   'first/index': None;
+  'first/index_xq': CourseWindowParams;
+  /** The course player's control overlay. */
+  'first/header': {
+    /** The full-screen overlay. */
+    readonly big_d: boolean;
+    readonly myautoPlay: boolean;
+    /** Duration in seconds, or the text "00:00" until the player has reported it. */
+    readonly alltime: number | string;
+  };
+  /** The course's cover picture, when it has no intro video. */
+  'first/header0': { readonly img: string };
+  'first/index_xq0': CourseWindowParams & {
+    readonly buy: boolean;
+    /** Element id of the icon of the lesson now playing, or 0. */
+    readonly divid: string | number;
+  };
+  'first/class_voice_xq': { readonly item: ServerRecord };
+  // Pages the course enrolment names; they are not part of the app, and nothing that runs opens them.
+  'my/play': { readonly ordersn: string; readonly price: unknown; readonly it: ServerRecord };
+  'my/study': { readonly name: 1 };
+  'my/order': { readonly name: 1 };
 
   // Study abroad.
   'study/index': None;

@@ -53,6 +53,13 @@ export interface VideoOpenOptions {
   readonly cover?: string;
   /** A back arrow on the small player; default false. */
   readonly backButton?: boolean;
+  /**
+   * False: the player draws no controls of its own (no full-screen switch, back arrow or playback bar)
+   * because the page lays its own over it; default true.
+   */
+  readonly controls?: boolean;
+  /** True: the player lies beneath the window's frames, so a frame can cover it; default false (above). */
+  readonly below?: boolean;
 }
 
 export type VideoState = 'ready' | 'playing' | 'paused' | 'ended' | 'closed';

@@ -19,6 +19,10 @@ export interface SimVideoPlayer {
   readonly handle: VideoPlayer;
   /** Stands for the learner's hand on the player: what the real one does, with its event. */
   user(action: 'play' | 'pause' | 'end' | 'landscape' | 'portrait' | 'back'): void;
+  /** Stands for playback going on: the position the player reports next, in seconds. */
+  playTo(position: number): void;
+  /** The duration the player reports; 0 until the video's header has been read. */
+  setDuration(seconds: number): void;
 }
 
 /** Players without pictures: every opening is kept, and a test plays the learner's part. */
@@ -38,13 +42,14 @@ export function createSimVideo() {
       let state: VideoState = options.autoplay ? 'playing' : 'ready';
       let fullScreen = false;
       let position = 0;
+      let duration = 60;
       const emit = (type: VideoEventType) => {
         const e: VideoEvent = { type };
         queueMicrotask(() => {
           if (state !== 'closed') onEvent(e);
         });
       };
-      const status = (): VideoStatus => ({ state, position, duration: 60, fullScreen, address });
+      const status = (): VideoStatus => ({ state, position, duration, fullScreen, address });
       const full = (on: boolean, leaving: VideoEventType = 'portrait') => {
         if (state === 'closed' || fullScreen === on) return;
         fullScreen = on;
@@ -66,7 +71,8 @@ export function createSimVideo() {
           return status();
         },
         seek(o) {
-          if (state !== 'closed') position = Math.max(0, Math.min(60, o.position));
+          if (state !== 'closed')
+            position = Math.max(0, duration > 0 ? Math.min(duration, o.position) : o.position);
           return status();
         },
         setFullScreen(o) {
@@ -102,6 +108,12 @@ export function createSimVideo() {
           } else if (action === 'landscape') full(true);
           else if (action === 'portrait') full(false);
           else full(false, 'back');
+        },
+        playTo(p) {
+          if (state !== 'closed') position = p;
+        },
+        setDuration(seconds) {
+          duration = seconds;
         },
       };
       opened.push(player);

@@ -41,7 +41,8 @@ export function createWebVideo(windows: WindowSystem): VideoService {
     if (!account) return { ok: false, reason: 'not-set-up' } as const;
     const address = videoAddress(options.source, account.host);
     if (address === undefined) return { ok: false, reason: 'bad-source' } as const;
-    const layer = windows.addLayer(options.window, `video:${nextId++}`);
+    const layer = windows.addLayer(options.window, `video:${nextId++}`, { bottom: options.below === true });
+    const ownControls = options.controls !== false;
     const root = layer.element;
     if (!root) {
       layer.remove();
@@ -72,7 +73,8 @@ export function createWebVideo(windows: WindowSystem): VideoService {
     video.src = address;
     const full = button('mv-video-full', '全屏', FULL_ICON);
     const back = button('mv-video-back', '返回', BACK_ICON);
-    box.append(video, full, back);
+    if (ownControls) box.append(video, full, back);
+    else box.append(video);
     root.append(box);
 
     const frameElement = (): HTMLElement | null => {
@@ -140,10 +142,10 @@ export function createWebVideo(windows: WindowSystem): VideoService {
     });
 
     video.addEventListener('click', () => {
-      if (!video.controls) play();
+      if (ownControls && !video.controls) play();
     });
     video.addEventListener('play', () => {
-      video.controls = true;
+      if (ownControls) video.controls = true;
       emit('start');
     });
     video.addEventListener('pause', () => {

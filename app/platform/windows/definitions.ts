@@ -164,8 +164,11 @@ export interface WindowSystem {
   isClosed(): boolean;
   /** The element a slot's page is drawn in (null in the simulated host, or when the slot has closed). */
   slotElement(slotId: number): HTMLElement | null;
-  /** Adds a service layer (a tab bar) on top of a window's frames. */
-  addLayer(window: string, id: string): WindowLayer;
+  /**
+   * Adds a service layer (a tab bar) on top of a window's frames; with `bottom`, beneath them (a video
+   * that the window's frames draw their controls over).
+   */
+  addLayer(window: string, id: string, options?: { readonly bottom?: boolean }): WindowLayer;
   /** Called after every change of the stack, frames or status bar. */
   subscribe(listener: () => void): () => void;
 }

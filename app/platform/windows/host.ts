@@ -360,13 +360,14 @@ export function createWindowSystem(bus: EventBus, surface: HostSurface): WindowS
       }
       return null;
     },
-    addLayer(window, id): WindowLayer {
+    addLayer(window, id, options): WindowLayer {
       const win = findWin(window);
       const ref: SlotRef = Object.freeze({ id: nextId++, kind: 'frame', name: id, window });
       const element = win ? surface.createSlot(ref, 'transparent') : null;
       const layer: Layer = { id, frame: null, element };
       if (win) {
-        win.layers.push(layer);
+        if (options?.bottom) win.layers.unshift(layer);
+        else win.layers.push(layer);
         relayer(win);
       }
       return {

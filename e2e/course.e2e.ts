@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type BrowserRun, openBrowser, type RunningServer, startServer } from './harness';
+
+let server: RunningServer;
+let run: BrowserRun;
+
+beforeAll(async () => {
+  server = await startServer();
+  run = await openBrowser(server.origin);
+});
+
+afterAll(async () => {
+  await run?.close();
+  await server?.stop();
+});
+
+const videoTimes = () =>
+  run.page.evaluate(() => [...document.querySelectorAll('video')].map((v) => [v.currentSrc, v.currentTime]));
+
+describe('a learner opens a course from Discover', () => {
+  it('plays the intro, goes full screen and back, plays a free lesson and opens an audio lesson', async (ctx) => {
+    const { page } = run;
+    await page.addInitScript(() => {
+      localStorage.setItem('morvane:privacy_agreed', 't1');
+      localStorage.setItem('morvane:first', 'tfalse');
+    });
+    await page.goto('/');
+    await page.getByText('发现', { exact: true }).click({ timeout: 15_000 });
+    const card = page.getByText('免费学习').first();
+    // The Discover home's course cards lead here; without them there is no road to walk yet.
+    if (!(await card.isVisible({ timeout: 5000 }).catch(() => false))) ctx.skip();
+    await card.click();
+    await page.locator('.cx-overlay').waitFor();
+    await page.waitForTimeout(2000);
+    expect(Number((await videoTimes())[0]?.[1])).toBeGreaterThan(0.5);
+    await run.shot('course-small');
+
+    await page.locator('.cx-overlay').click({ position: { x: 200, y: 60 } });
+    await page.locator('.cx-switch').click();
+    await page.waitForTimeout(600);
+    expect(await page.locator('.cq').count()).toBe(0);
+    await run.shot('course-full');
+    await page.locator('.cx-back').click();
+    await page.locator('.cq').waitFor();
+
+    await page
+      .locator('.cq-row-free')
+      .filter({ has: page.locator('img[alt="播放"]') })
+      .first()
+      .click();
+    await page.waitForTimeout(2000);
+    const [[src, t]] = (await videoTimes()) as [[string, number]];
+    expect(src).toContain('/media/video/');
+    expect(t).toBeGreaterThan(0.5);
+    expect(await page.locator('video').count()).toBe(1);
+    await run.shot('course-lesson');
+
+    await page
+      .locator('.cq-row-free')
+      .filter({ has: page.locator('img[alt="试听"]') })
+      .first()
+      .click();
+    await page.waitForTimeout(800);
+    await run.shot('course-audio');
+    expect(run.errors).toEqual([]);
+  });
+});
