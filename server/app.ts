@@ -278,6 +278,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.smsKey,
     options.smsSender,
     options.review,
+    limits,
   );
   const faces = join(options.dataDir, 'uploads', 'face');
 
