@@ -286,7 +286,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       accountRoutes(api, login);
       kanaRoutes(api, ctx, videos, tests);
-      userRoutes(api, ctx);
+      userRoutes(api, ctx, faces);
       await api.register(async (scope) => pictureRoutes(scope, ctx, faces));
       courseRoutes(api, ctx);
       seminarRoutes(api, ctx);
