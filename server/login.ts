@@ -123,6 +123,9 @@ export class LoginService {
       '短信服务繁忙，请明天再试',
     ];
 
+    // Counts of periods that are over go first, in a statement of their own, so that the transaction
+    // below locks only the rows it counts in.
+    if (!isReview) await dropOldQuotas(this.db, now);
     return this.db
       .transaction()
       .execute(async (trx) => {
@@ -150,7 +153,6 @@ export class LoginService {
         if (Number(updated.numUpdatedRows) !== 1) return fail('验证码已发送，请60秒后再试');
         // The review account sends nothing, so it uses up none of these caps.
         if (!isReview) {
-          await dropOldQuotas(trx, now);
           for (const [i, cap] of caps.entries()) {
             const expiresAt = cap.period.startsWith('m') ? (minute + 1) * 60_000 : dayEnds;
             if (!(await takeQuota(trx, { ...cap, expiresAt }))) throw new Declined(refusals[i]);
