@@ -1,3 +1,4 @@
+import { STATUS_CODES } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, {
@@ -8,7 +9,7 @@ import Fastify, {
 } from 'fastify';
 import { BASES } from '../common/api.ts';
 import { accountRoutes } from './api/account.ts';
-import type { Context } from './api/common.ts';
+import { BadInput, type Context } from './api/common.ts';
 import { courseRoutes } from './api/courses.ts';
 import { kanaRoutes } from './api/kana.ts';
 import { activityRoutes, liuxueRoutes } from './api/liuxue.ts';
@@ -19,6 +20,7 @@ import { seedContent } from './content/loader.ts';
 import { openStore, type Store } from './db/index.ts';
 import { soundChecker } from './kana/sounds.ts';
 import { VideoIndex } from './kana/study.ts';
+import { DEFAULT_LIMITS, type ServerLimits } from './limits.ts';
 import { LoginService, type ReviewAccount } from './login.ts';
 import type { SmsSender } from './sms.ts';
 import { staticRoutes } from './static.ts';
@@ -47,6 +49,10 @@ export interface AppOptions {
   readonly mediaDir?: string;
   readonly siteDir?: string;
   readonly audioDir?: string;
+  /** Timeouts and caps; the defaults of limits.ts where not given. */
+  readonly limits?: Partial<ServerLimits>;
+  /** Proxies whose forwarded client address is believed: a hop count or their addresses. */
+  readonly trustProxy?: number | string | false;
 }
 
 declare module 'fastify' {
@@ -77,6 +83,54 @@ function errorMessage(error: FastifyError): string {
   }
 }
 
+/** The envelope as raw HTTP, for the replies sent before a request reaches the framework's handlers. */
+function rawReply(status: 400 | 408 | 431, msg: string): string {
+  const body = JSON.stringify({ code: 0, msg, data: '' });
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+}
+
+/**
+ * What no field of any request may hold, whatever its schema: a NUL character (PostgreSQL cannot store
+ * it), a number that is not finite (a text such as "1e400" becomes Infinity when coerced), and — before
+ * the schema coerces them to 1 or "true" — booleans, which the app never sends. Walked without
+ * recursion, so a deeply nested body cannot exhaust the stack.
+ */
+function poison(value: unknown, booleans: boolean): string | undefined {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v === 'string') {
+      if (v.includes('\u0000')) return '不能含有 NUL 字符';
+    } else if (typeof v === 'number') {
+      if (!Number.isFinite(v)) return '数值超出范围';
+    } else if (typeof v === 'boolean') {
+      if (booleans) return '不接受布尔值';
+    } else if (v !== null && typeof v === 'object') {
+      for (const [key, item] of Object.entries(v)) {
+        if (key.includes('\u0000')) return '不能含有 NUL 字符';
+        stack.push(item);
+      }
+    }
+  }
+  return undefined;
+}
+
+// Security headers of every reply; HTML pages also get a policy that lets them load only from here
+// (pictures and videos from anywhere: avatars and the hosted videos may live elsewhere).
+const PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' blob: http: https:",
+  "connect-src 'self' http: https:",
+  "frame-src 'self' http: https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
 /** Builds the server: API, static files and the database behind them. Never listens. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const store = await openStore({
@@ -85,6 +139,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(options.pgSchema === undefined ? {} : { pgSchema: options.pgSchema }),
   });
   const clock = options.clock ?? systemClock;
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   try {
     await seedContent(store.db, options.contentDir ?? join(root, 'server', 'content'), clock);
   } catch (error) {
@@ -98,10 +153,39 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Fields take a number or a text where the app sends either.
     ajv: { customOptions: { allowUnionTypes: true } },
     bodyLimit: JSON_LIMIT,
+    // A client that trickles its request in gets a 408 and its socket closed; idle kept-alive
+    // connections close too. Timeouts are checked every second (Node's default is every 30 s).
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, Math.max(100, Math.floor(limits.requestTimeoutMs / 4))),
+    },
+    trustProxy:
+      typeof options.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(options.trustProxy)
+        : (options.trustProxy ?? false),
+    clientErrorHandler(error: Error & { code?: string }, socket) {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) {
+        socket.write(
+          error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? rawReply(408, '请求超时')
+            : error.code === 'HPE_HEADER_OVERFLOW'
+              ? rawReply(431, '请求头过大')
+              : rawReply(400, '请求格式错误'),
+        );
+      }
+      socket.destroy();
+    },
     // Paths are matched as the app writes them, `/Leveltest//result_rule` included.
     routerOptions: { ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
   });
   app.decorate('store', store);
+  app.server.maxConnections = limits.maxConnections;
   app.addHook('onClose', async () => store.close());
   // Below info (warn, error …) there is no per-request line, and no hook to write it.
   if (options.logger && ['trace', 'debug', 'info'].includes(app.log.level)) {
@@ -118,6 +202,33 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       );
     });
   }
+
+  // An empty Content-Type header is no type at all: the body is read as JSON like any other.
+  app.addHook('onRequest', async (request) => {
+    const type = request.headers['content-type'];
+    if (type !== undefined && type.trim() === '') delete request.headers['content-type'];
+  });
+  app.addHook('preValidation', async (request) => {
+    const fault = poison(request.body, true) ?? poison(request.query, true);
+    if (fault) throw new BadInput(`参数错误：${fault}`);
+  });
+  // After the schema has coerced texts to numbers.
+  app.addHook('preHandler', async (request) => {
+    const fault = poison(request.body, false) ?? poison(request.query, false);
+    if (fault) throw new BadInput(`参数错误：${fault}`);
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const type = reply.getHeader('content-type');
+    if (
+      typeof type === 'string' &&
+      type.startsWith('text/html') &&
+      !reply.hasHeader('content-security-policy')
+    ) {
+      reply.header('content-security-policy', PAGE_POLICY);
+    }
+    return payload;
+  });
 
   // Bodies are JSON whatever the content type says: some requests come without the JSON header.
   const secureJson = app.getDefaultJsonParser('error', 'error');
@@ -154,7 +265,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send({ code: 0, msg: `接口不存在：${request.method} ${request.url.split('?')[0]}`, data: '' }),
   );
 
-  const ctx: Context = { db: store.db, clock };
+  const ctx: Context = { db: store.db, dialect: store.dialect, clock, limits };
   const videos = VideoIndex.load(join(options.mediaDir ?? join(root, 'server', 'media'), 'index.json'));
   const tests = {
     random: options.random ?? Math.random,
@@ -167,6 +278,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.smsKey,
     options.smsSender,
     options.review,
+    limits,
   );
   const faces = join(options.dataDir, 'uploads', 'face');
 
@@ -174,7 +286,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       accountRoutes(api, login);
       kanaRoutes(api, ctx, videos, tests);
-      userRoutes(api, ctx);
+      userRoutes(api, ctx, faces);
       await api.register(async (scope) => pictureRoutes(scope, ctx, faces));
       courseRoutes(api, ctx);
       seminarRoutes(api, ctx);

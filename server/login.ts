@@ -2,6 +2,8 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 import type { Kysely } from 'kysely';
 import { type Clock, chinaDay } from './clock.ts';
 import type { Database } from './db/schema.ts';
+import type { ServerLimits } from './limits.ts';
+import { addressKey, dropOldQuotas, takeQuota } from './quota.ts';
 import type { SmsSender } from './sms.ts';
 
 export const LIMITS = {
@@ -15,8 +17,7 @@ export const LIMITS = {
   codeTtlMs: 5 * 60_000,
   /** Checks per token, the right one included. */
   triesPerCode: 5,
-  /** Wrong codes per number in `failWindowMs`, whichever code they were for. */
-  failuresPerNumber: 10,
+  /** Wrong codes are counted in this window (from the first), whichever code they were for. */
   failWindowMs: 24 * 3600_000,
   /** How long a passed check lets the number log in. */
   loginAfterCheckMs: 10 * 60_000,
@@ -30,6 +31,21 @@ export interface ReviewAccount {
 export type Outcome<T = string> = { ok: true; data: T; msg: string } | { ok: false; msg: string };
 
 const fail = (msg: string): Outcome<never> => ({ ok: false, msg });
+
+/** A refusal that undoes what its transaction counted so far. */
+class Declined extends Error {}
+
+type LoginLimits = Pick<
+  ServerLimits,
+  | 'smsPerAddressMinute'
+  | 'smsPerAddressDay'
+  | 'smsTotalMinute'
+  | 'smsTotalDay'
+  | 'checkFailuresPerAddress'
+  | 'checkFailuresPerNumber'
+>;
+
+export const TOO_MANY_FAILURES = '验证码错误次数过多，请明天再试';
 
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
@@ -50,6 +66,7 @@ export class LoginService {
     private readonly smsKey: string,
     private readonly sender: SmsSender,
     private readonly review: ReviewAccount | undefined,
+    private readonly limits: LoginLimits,
   ) {}
 
   private mac(purpose: string, value: string): string {
@@ -70,8 +87,12 @@ export class LoginService {
     return id;
   }
 
-  /** `/User/mobilecode`: checks the digest and the limits, sends a code, answers the token. */
-  async requestCode(mobile: string, timestr: string, authstr: string): Promise<Outcome> {
+  /**
+   * `/User/mobilecode`: checks the digest and the limits, sends a code, answers the token. Besides the
+   * limits of the number, codes are capped per client address and for the whole server, per minute and
+   * per day: the request key ships in the app, so anyone can sign requests, and each code costs money.
+   */
+  async requestCode(mobile: string, timestr: string, authstr: string, ip: string): Promise<Outcome> {
     const now = this.clock.now();
     if (Math.abs(Number(timestr) * 1000 - now) > LIMITS.requestSkewMs) {
       return fail('请求已过期，请检查手机时间后重试');
@@ -86,53 +107,92 @@ export class LoginService {
     // The review account's code is fixed and never sent.
     const code = isReview ? this.review!.code : String(randomInt(0, 1_000_000)).padStart(6, '0');
 
-    return this.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('phone_limits')
-        .values({ mobile, last_code_at: 0, code_day: day, day_count: 0, fail_count: 0, fail_since: now })
-        .onConflict((oc) => oc.column('mobile').doNothing())
-        .execute();
-      const limits = await trx
-        .selectFrom('phone_limits')
-        .selectAll()
-        .where('mobile', '=', mobile)
-        .executeTakeFirstOrThrow();
-      const sentToday = limits.code_day === day ? limits.day_count : 0;
-      if (sentToday >= LIMITS.codesPerDay) return fail('今天获取验证码的次数已用完，请明天再试');
-      // The update repeats the conditions, so two requests at the same moment cannot both pass.
-      const updated = await trx
-        .updateTable('phone_limits')
-        .set({ last_code_at: now, code_day: day, day_count: sentToday + 1 })
-        .where('mobile', '=', mobile)
-        .where('last_code_at', '<=', now - LIMITS.resendMs)
-        .where('code_day', '=', limits.code_day)
-        .where('day_count', '=', limits.day_count)
-        .executeTakeFirst();
-      if (Number(updated.numUpdatedRows) !== 1) return fail('验证码已发送，请60秒后再试');
-      await trx
-        .insertInto('sms_codes')
-        .values({
-          id,
-          mobile,
-          code_mac: this.mac('sms-code', `${id}:${code}`),
-          created_at: now,
-          expires_at: expires,
-          tries: 0,
-          passed_at: null,
-          consumed_at: null,
-        })
-        .execute();
-      // Sent inside the transaction: a code that could not be sent leaves no trace and uses up no limit.
-      if (!isReview) await this.sender.send(mobile, code);
-      return { ok: true as const, data: this.token(id, expires), msg: '验证码已发送' };
-    });
+    const address = addressKey(ip);
+    const minute = Math.floor(now / 60_000);
+    const dayEnds = Date.parse(`${day}T00:00:00+08:00`) + 24 * 3600_000;
+    const caps = [
+      { scope: 'sms-address', subject: address, period: `m${minute}`, cap: this.limits.smsPerAddressMinute },
+      { scope: 'sms-address', subject: address, period: `d${day}`, cap: this.limits.smsPerAddressDay },
+      { scope: 'sms-total', subject: '', period: `m${minute}`, cap: this.limits.smsTotalMinute },
+      { scope: 'sms-total', subject: '', period: `d${day}`, cap: this.limits.smsTotalDay },
+    ];
+    const refusals = [
+      '获取验证码过于频繁，请稍后再试',
+      '今天获取验证码的次数已达上限，请明天再试',
+      '短信服务繁忙，请稍后再试',
+      '短信服务繁忙，请明天再试',
+    ];
+
+    // Counts of periods that are over go first, in a statement of their own, so that the transaction
+    // below locks only the rows it counts in.
+    if (!isReview) await dropOldQuotas(this.db, now);
+    return this.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx
+          .insertInto('phone_limits')
+          .values({ mobile, last_code_at: 0, code_day: day, day_count: 0, fail_count: 0, fail_since: now })
+          .onConflict((oc) => oc.column('mobile').doNothing())
+          .execute();
+        const limits = await trx
+          .selectFrom('phone_limits')
+          .selectAll()
+          .where('mobile', '=', mobile)
+          .executeTakeFirstOrThrow();
+        const sentToday = limits.code_day === day ? limits.day_count : 0;
+        if (sentToday >= LIMITS.codesPerDay) return fail('今天获取验证码的次数已用完，请明天再试');
+        // The update repeats the conditions, so two requests at the same moment cannot both pass.
+        const updated = await trx
+          .updateTable('phone_limits')
+          .set({ last_code_at: now, code_day: day, day_count: sentToday + 1 })
+          .where('mobile', '=', mobile)
+          .where('last_code_at', '<=', now - LIMITS.resendMs)
+          .where('code_day', '=', limits.code_day)
+          .where('day_count', '=', limits.day_count)
+          .executeTakeFirst();
+        if (Number(updated.numUpdatedRows) !== 1) return fail('验证码已发送，请60秒后再试');
+        // The review account sends nothing, so it uses up none of these caps.
+        if (!isReview) {
+          for (const [i, cap] of caps.entries()) {
+            const expiresAt = cap.period.startsWith('m') ? (minute + 1) * 60_000 : dayEnds;
+            if (!(await takeQuota(trx, { ...cap, expiresAt }))) throw new Declined(refusals[i]);
+          }
+        }
+        await trx
+          .insertInto('sms_codes')
+          .values({
+            id,
+            mobile,
+            code_mac: this.mac('sms-code', `${id}:${code}`),
+            created_at: now,
+            expires_at: expires,
+            tries: 0,
+            passed_at: null,
+            consumed_at: null,
+          })
+          .execute();
+        // Sent inside the transaction: a code that could not be sent leaves no trace and uses up no limit.
+        if (!isReview) await this.sender.send(mobile, code);
+        return { ok: true as const, data: this.token(id, expires), msg: '验证码已发送' };
+      })
+      .catch((error: unknown) => {
+        if (error instanceof Declined) return fail(error.message);
+        throw error;
+      });
   }
 
-  /** `/User/checkcode`: the token of a code request and the code typed. */
-  async checkCode(token: string, code: string): Promise<Outcome> {
+  /**
+   * `/User/checkcode`: the token of a code request and the code typed. Wrong codes are counted per
+   * number and client address, and per number: an address that got a number's code wrong too often is
+   * shut out of that number for the day, and the number itself only after many more failures, so a
+   * stranger cannot lock someone out from one address, while guessing stays out of reach (a token takes
+   * 5 tries, a number gets 10 codes a day).
+   */
+  async checkCode(token: string, code: string, ip: string): Promise<Outcome> {
     const id = this.readToken(token);
     if (id === undefined) return fail('验证码已失效，请重新获取');
     const now = this.clock.now();
+    const address = addressKey(ip);
     return this.db.transaction().execute(async (trx) => {
       const row = await trx.selectFrom('sms_codes').selectAll().where('id', '=', id).executeTakeFirst();
       if (!row || row.consumed_at !== null || row.expires_at < now) return fail('验证码已失效，请重新获取');
@@ -143,7 +203,17 @@ export class LoginService {
         .executeTakeFirst();
       const windowOpen = limits !== undefined && now - limits.fail_since < LIMITS.failWindowMs;
       const failures = windowOpen ? limits.fail_count : 0;
-      if (failures >= LIMITS.failuresPerNumber) return fail('验证码错误次数过多，请明天再试');
+      if (failures >= this.limits.checkFailuresPerNumber) return fail(TOO_MANY_FAILURES);
+      const mine = await trx
+        .selectFrom('check_failures')
+        .select(['fail_count', 'fail_since'])
+        .where('mobile', '=', row.mobile)
+        .where('address', '=', address)
+        .executeTakeFirst();
+      const myWindowOpen = mine !== undefined && now - mine.fail_since < LIMITS.failWindowMs;
+      if ((myWindowOpen ? mine.fail_count : 0) >= this.limits.checkFailuresPerAddress) {
+        return fail(TOO_MANY_FAILURES);
+      }
       // Each check uses up one of the token's tries before the code is compared, so guesses sent side
       // by side cannot get past the limit.
       const tried = await trx
@@ -174,6 +244,19 @@ export class LoginService {
             .doUpdateSet((eb) =>
               windowOpen
                 ? { fail_count: eb('phone_limits.fail_count', '+', 1) }
+                : { fail_count: 1, fail_since: now },
+            ),
+        )
+        .execute();
+      await trx
+        .insertInto('check_failures')
+        .values({ mobile: row.mobile, address, fail_count: 1, fail_since: now })
+        .onConflict((oc) =>
+          oc
+            .columns(['mobile', 'address'])
+            .doUpdateSet((eb) =>
+              myWindowOpen
+                ? { fail_count: eb('check_failures.fail_count', '+', 1) }
                 : { fail_count: 1, fail_since: now },
             ),
         )

@@ -29,6 +29,8 @@ async function serve(settings: Settings, secret: string): Promise<void> {
         ? { phone: settings.reviewPhone, code: settings.reviewCode }
         : undefined,
     logger: serverLogger(process.env.LOG_LEVEL ?? 'info'),
+    limits: settings.limits,
+    trustProxy: settings.trustProxy,
   });
 
   let closing = false;

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { DEFAULT_LIMITS } from './limits.ts';
 import { loadSigningSecret, readSettings } from './settings.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'morvane-settings-'));
@@ -20,7 +21,20 @@ describe('settings', () => {
       reviewCode: undefined,
       signingSecret: undefined,
       workers: 1,
+      trustProxy: false,
+      limits: DEFAULT_LIMITS,
     });
+  });
+
+  it('reads the limits and the trusted proxies', () => {
+    const settings = readSettings({
+      REQUEST_TIMEOUT_MS: '12000',
+      SMS_TOTAL_DAY: '50',
+      TRUST_PROXY: '10.0.0.1, ::1',
+    });
+    expect(settings.limits).toMatchObject({ requestTimeoutMs: 12000, smsTotalDay: 50, smsPerAddressDay: 30 });
+    expect(settings.trustProxy).toBe('10.0.0.1, ::1');
+    expect(readSettings({ TRUST_PROXY: '1' }).trustProxy).toBe(1);
   });
 
   it.each([
@@ -31,6 +45,9 @@ describe('settings', () => {
     [{ REVIEW_PHONE: '13800000000', REVIEW_CODE: '12345' }, 'REVIEW_CODE'],
     [{ SIGNING_SECRET: 'short' }, 'SIGNING_SECRET'],
     [{ WORKERS: '0' }, 'WORKERS'],
+    [{ SMS_PER_ADDRESS_MINUTE: '0' }, 'SMS_PER_ADDRESS_MINUTE'],
+    [{ REQUEST_TIMEOUT_MS: '1e4' }, 'REQUEST_TIMEOUT_MS'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DEFAULT_LIMITS, LIMIT_SETTINGS, type ServerLimits } from './limits.ts';
 
 /** The server's settings, read once from the environment. */
 export interface Settings {
@@ -20,6 +21,9 @@ export interface Settings {
   readonly signingSecret: string | undefined;
   /** Server processes sharing the port (and the database). */
   readonly workers: number;
+  /** Which proxies' forwarded client address to believe (`TRUST_PROXY`); none when unset. */
+  readonly trustProxy: number | string | false;
+  readonly limits: ServerLimits;
 }
 
 export const DEFAULT_SMS_KEY = 'Mv8kq2Lzt';
@@ -60,6 +64,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!/^\d+$/.test(workersText) || workers < 1 || workers > 64) {
     throw new Error(`WORKERS must be a whole number from 1 to 64, not "${workersText}"`);
   }
+  const limits = { ...DEFAULT_LIMITS } as Record<keyof ServerLimits, number>;
+  for (const [key, name] of Object.entries(LIMIT_SETTINGS) as [keyof ServerLimits, string][]) {
+    const value = optional(env[name]);
+    if (value === undefined) continue;
+    if (!/^\d+$/.test(value) || Number(value) < 1 || !Number.isSafeInteger(Number(value))) {
+      throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+    }
+    limits[key] = Number(value);
+  }
+  const proxy = optional(env.TRUST_PROXY);
+  // A hop count, or the proxies' addresses; never "true", which would believe any client's header.
+  if (proxy !== undefined && !/^(\d+|[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*)$/.test(proxy)) {
+    throw new Error(`TRUST_PROXY must be a number of hops or a list of proxy addresses, not "${proxy}"`);
+  }
   return {
     port,
     host: optional(env.HOST) ?? '127.0.0.1',
@@ -71,6 +89,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     reviewCode,
     signingSecret,
     workers,
+    trustProxy: proxy === undefined ? false : /^\d+$/.test(proxy) ? Number(proxy) : proxy,
+    limits,
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LIMITS } from '../login.ts';
+import { LIMITS, TOO_MANY_FAILURES } from '../login.ts';
 import { DevSmsSender, maskMobile } from '../sms.ts';
 import { authstr, type Reply, startServer, useServer } from '../test/helpers.ts';
 
@@ -124,26 +124,6 @@ describe('SMS login', () => {
     expect(await check(reply.data, code)).toMatchObject({ code: 0 });
   });
 
-  it('caps the wrong codes of a number across new codes', async () => {
-    const s = server();
-    const mobile = '13700000040';
-    let token = '';
-    for (let failures = 0; failures < LIMITS.failuresPerNumber; ) {
-      s.clock.advance(LIMITS.resendMs);
-      token = (await requestCode(mobile)).data;
-      for (let i = 0; i < 4 && failures < LIMITS.failuresPerNumber; i++, failures++) {
-        expect(await check(token, wrong(s.sms.last(mobile)))).toMatchObject({ code: 0 });
-      }
-    }
-    s.clock.advance(LIMITS.resendMs);
-    token = (await requestCode(mobile)).data;
-    expect(await check(token, s.sms.last(mobile))).toMatchObject({
-      code: 0,
-      msg: '验证码错误次数过多，请明天再试',
-    });
-    expect(await login(mobile)).toMatchObject({ code: 0 });
-  });
-
   it('refuses a token that was changed or made up', async () => {
     const s = server();
     const reply = await requestCode('13700000050');
@@ -235,5 +215,115 @@ describe('log', () => {
     const text = log.join('');
     expect(text).toContain('/User/loginmobile');
     for (const secret of [uid, s.sms.last(MOBILE), MOBILE]) expect(text).not.toContain(secret);
+  });
+});
+
+describe('wrong-code lockout', () => {
+  // Small ceilings, so the rule shows in a few requests: 3 per number and address, 7 per number.
+  const server = useServer({ limits: { checkFailuresPerAddress: 3, checkFailuresPerNumber: 7 } });
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  async function token(mobile: string): Promise<string> {
+    const s = server();
+    s.clock.advance(LIMITS.resendMs);
+    const timestr = String(Math.floor(s.clock.now() / 1000));
+    const reply = await s.call<Reply>('/User/mobilecode', {
+      nattoncode: 86,
+      mobile,
+      timestr,
+      authstr: authstr(mobile, timestr),
+    });
+    expect(reply.code).toBe(1);
+    return reply.data;
+  }
+  const check = (val: string, code: string, from: string) =>
+    server().call<Reply>('/User/checkcode', { val, code }, from);
+
+  it('shuts out an address that guessed a number too often, not the owner', async () => {
+    const s = server();
+    const mobile = '13700000040';
+    // A stranger fails three times, across two codes, and is shut out of that number.
+    let val = await token(mobile);
+    expect(await check(val, wrong(s.sms.last(mobile)), '203.0.113.9')).toMatchObject({ msg: '验证码错误' });
+    expect(await check(val, wrong(s.sms.last(mobile)), '203.0.113.9')).toMatchObject({ msg: '验证码错误' });
+    val = await token(mobile);
+    expect(await check(val, wrong(s.sms.last(mobile)), '203.0.113.9')).toMatchObject({ msg: '验证码错误' });
+    expect(await check(val, s.sms.last(mobile), '203.0.113.9')).toMatchObject({
+      code: 0,
+      msg: TOO_MANY_FAILURES,
+    });
+    // The owner, from another address, still logs in with the same code.
+    expect(await check(val, s.sms.last(mobile), '198.51.100.4')).toMatchObject({ code: 1 });
+    // A day later the stranger's count starts again.
+    s.clock.advance(LIMITS.failWindowMs);
+    val = await token(mobile);
+    expect(await check(val, wrong(s.sms.last(mobile)), '203.0.113.9')).toMatchObject({ msg: '验证码错误' });
+  });
+
+  it('shuts out the number after many failures from many addresses, and counts an IPv6 /64 as one', async () => {
+    const s = server();
+    const mobile = '13700000041';
+    const attempt = async (from: string, right = false) => {
+      const val = await token(mobile);
+      const code = s.sms.last(mobile);
+      return (await check(val, right ? code : wrong(code), from)).msg;
+    };
+    for (let i = 0; i < 3; i++) expect(await attempt('192.0.2.1')).toBe('验证码错误');
+    // Two IPv6 addresses of one /64 share its count of three.
+    expect(await attempt('2001:db8:1:2::1')).toBe('验证码错误');
+    expect(await attempt('2001:db8:1:2::1')).toBe('验证码错误');
+    expect(await attempt('2001:db8:1:2:ffff::9')).toBe('验证码错误');
+    expect(await attempt('2001:db8:1:2:ffff::9')).toBe(TOO_MANY_FAILURES);
+    // The seventh failure for the number shuts it out from every address, the right code too.
+    expect(await attempt('192.0.2.2')).toBe('验证码错误');
+    expect(await attempt('192.0.2.3', true)).toBe(TOO_MANY_FAILURES);
+  });
+});
+
+describe('SMS caps', () => {
+  const server = useServer({
+    limits: { smsPerAddressMinute: 2, smsPerAddressDay: 3, smsTotalMinute: 4, smsTotalDay: 6 },
+  });
+  let next = 0;
+  const request = (from: string) => {
+    const s = server();
+    const mobile = `139${String(next++).padStart(8, '0')}`;
+    const timestr = String(Math.floor(s.clock.now() / 1000));
+    return s.call<Reply>(
+      '/User/mobilecode',
+      { nattoncode: 86, mobile, timestr, authstr: authstr(mobile, timestr) },
+      from,
+    );
+  };
+
+  it('caps codes per client address and in total, per minute and per day, with a clear refusal', async () => {
+    const s = server();
+    const sent = s.sms.sent.length;
+    expect(await request('192.0.2.1')).toMatchObject({ code: 1 });
+    expect(await request('192.0.2.1')).toMatchObject({ code: 1 });
+    expect(await request('192.0.2.1')).toMatchObject({ code: 0, msg: '获取验证码过于频繁，请稍后再试' });
+    expect(await request('192.0.2.2')).toMatchObject({ code: 1 });
+    expect(await request('192.0.2.3')).toMatchObject({ code: 1 });
+    // Four codes this minute: the whole server waits for the next one.
+    expect(await request('192.0.2.4')).toMatchObject({ code: 0, msg: '短信服务繁忙，请稍后再试' });
+    s.clock.advance(60_000);
+    expect(await request('192.0.2.1')).toMatchObject({ code: 1 });
+    expect(await request('192.0.2.1')).toMatchObject({ code: 0, msg: expect.stringContaining('明天') });
+    expect(await request('192.0.2.5')).toMatchObject({ code: 1 });
+    s.clock.advance(60_000);
+    expect(await request('192.0.2.6')).toMatchObject({ code: 0, msg: '短信服务繁忙，请明天再试' });
+    expect(s.sms.sent.length).toBe(sent + 6);
+    // A refused request counted nothing: the next day starts afresh.
+    s.clock.advance(24 * 3600_000);
+    expect(await request('192.0.2.1')).toMatchObject({ code: 1 });
+  });
+
+  it('holds the caps when requests come side by side', async () => {
+    const s = server();
+    s.clock.advance(2 * 24 * 3600_000);
+    const sent = s.sms.sent.length;
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => request(`198.51.100.${i % 3}`)));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(4);
+    expect(s.sms.sent.length).toBe(sent + 4);
   });
 });

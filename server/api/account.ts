@@ -21,7 +21,7 @@ export function accountRoutes(api: Api, login: LoginService): void {
     },
     async (request) => {
       const { mobile: number, timestr, authstr } = request.body;
-      const outcome = await login.requestCode(number, timestr, authstr);
+      const outcome = await login.requestCode(number, timestr, authstr, request.ip);
       return outcome.ok ? ok(outcome.data, outcome.msg) : refuse(outcome.msg);
     },
   );
@@ -30,7 +30,7 @@ export function accountRoutes(api: Api, login: LoginService): void {
     '/User/checkcode',
     { schema: body({ val: text(200), code: { type: 'string', maxLength: 12 } }) },
     async (request) => {
-      const outcome = await login.checkCode(request.body.val, request.body.code);
+      const outcome = await login.checkCode(request.body.val, request.body.code, request.ip);
       return outcome.ok ? ok(outcome.data, outcome.msg) : refuse(outcome.msg);
     },
   );

@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.ts';
+import type { Dialect } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
+import type { ServerLimits } from '../limits.ts';
 
 /** What every handler needs. */
 export interface Context {
   readonly db: Kysely<Database>;
+  readonly dialect: Dialect;
   readonly clock: Clock;
+  readonly limits: ServerLimits;
 }
 
 export type Api = FastifyInstance;
@@ -46,6 +50,7 @@ export type User = Database['users'];
 /** The user named by a body's `uid`; 0, the empty text or an unknown id name nobody. */
 export async function findUser(db: Kysely<Database>, id: unknown): Promise<User | undefined> {
   if (typeof id !== 'string' || id === '') return undefined;
+  if (id.includes('\u0000')) throw new BadInput('参数错误：不能含有 NUL 字符');
   return db.selectFrom('users').selectAll().where('uid', '=', id).executeTakeFirst();
 }
 
@@ -70,6 +75,9 @@ export async function withLearner<T, N = ReturnType<typeof refuse>>(
 export const id = { type: ['integer', 'string'], maxLength: 20 } as const;
 export const positive = { type: ['integer', 'string'], maxLength: 10 } as const;
 
+/** The largest id a table holds (a 32-bit integer column on PostgreSQL). */
+export const MAX_ID = 2 ** 31 - 1;
+
 /** A whole number the caller sent as a number or as text; `fallback` for anything else. */
 export function whole(value: unknown, fallback: number): number {
   const n =
@@ -84,7 +92,7 @@ export function whole(value: unknown, fallback: number): number {
 /** A record id the caller sent as a number or as text; a 400 for anything else. */
 export function idOf(value: unknown): number {
   const n = whole(value, -1);
-  if (n < 0) throw new BadInput('id 应为正整数');
+  if (n < 0 || n > MAX_ID) throw new BadInput('id 应为正整数');
   return n;
 }
 

@@ -7,6 +7,7 @@ import {
   findUser,
   id,
   idOf,
+  MAX_ID,
   NOT_LOGGED_IN,
   ok,
   pick,
@@ -101,7 +102,8 @@ export function courseRoutes(api: Api, ctx: Context): void {
     { schema: body({ setid: id, uid, courseid: id, classid: id }, ['setid']) },
     async (request) => {
       const setid = idOf(request.body.setid);
-      const courseid = whole(request.body.courseid, -1);
+      const asked = whole(request.body.courseid, -1);
+      const courseid = asked > MAX_ID ? -1 : asked;
       const rows = await db
         .selectFrom('lesson_chapters')
         .select('body')

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { TestQuestion } from '../kana/questions.ts';
+import { UNITS } from '../kana/units.ts';
 import { type Reply, useServer } from '../test/helpers.ts';
 
 const audioDir = join(import.meta.dirname, '..', '..', 'app', 'public', 'audio');
@@ -72,22 +73,42 @@ describe('progress and the unlock rule', () => {
     [3, 0, 29], // the contracted stage test → 拨音
     [4, 17, 31], // 促音 → 长音
   ])('an unlock request for type %i line %i opens record %i', async (type, line, record) => {
-    const uid = await server().login(`135${String(type * 100 + line).padStart(8, '0')}`);
+    const s = server();
+    const uid = await s.login(`135${String(type * 100 + line).padStart(8, '0')}`);
+    // The tested line is open, as it is once the learner has got that far.
+    const own = UNITS.find((u) => u.type === type && u.line === line)!.index;
+    await s.app.store.db
+      .insertInto('progress')
+      .values({ uid, unit: own, open: 1, best: 0, updated_at: 0 })
+      .execute();
     await upload(uid, type, line, 100, 1);
-    expect(opened(await progress(uid))).toEqual([0, record].sort((a, b) => a - b));
+    expect(opened(await progress(uid))).toEqual([...new Set([0, own, record])].sort((a, b) => a - b));
+  });
+
+  it('refuses an unlock request for a line that is not open, and opens nothing', async () => {
+    const uid = await server().login('13600000009');
+    expect(await upload(uid, 1, 3, 100, 1)).toMatchObject({
+      code: 0,
+      msg: expect.stringContaining('没有解锁'),
+    });
+    expect(await upload(uid, 3, 0, 100, 1)).toMatchObject({ code: 0 });
+    expect(opened(await progress(uid))).toEqual([0]);
+    // The first line is always open.
+    expect(await upload(uid, 1, 1, 100, 1)).toMatchObject({ code: 1 });
+    expect(opened(await progress(uid))).toEqual([0, 1]);
   });
 
   it('keeps every upload of a learner', async () => {
     const s = server();
     const uid = await s.login('13600000004');
-    await upload(uid, 1, 2, 60, 0);
-    await upload(uid, 1, 2, 90, 0);
-    await upload(uid, 1, 2, 90, 1);
+    await upload(uid, 1, 1, 60, 0);
+    await upload(uid, 1, 1, 90, 0);
+    await upload(uid, 1, 1, 90, 1);
     const rows = await s.app.store.db.selectFrom('test_results').selectAll().where('uid', '=', uid).execute();
     expect(rows.map((r) => [r.line, r.result, r.open])).toEqual([
-      [2, 60, 0],
-      [2, 90, 0],
-      [2, 90, 1],
+      [1, 60, 0],
+      [1, 90, 0],
+      [1, 90, 1],
     ]);
   });
 

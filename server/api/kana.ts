@@ -6,9 +6,11 @@ import { makeTest } from '../kana/questions.ts';
 import { studyList, type VideoIndex } from '../kana/study.ts';
 import {
   applyUpload,
+  isOpen,
   isTestable,
   PASS_MARK,
   passData,
+  stateOf,
   UNITS,
   type UnitState,
   unitOf,
@@ -35,7 +37,12 @@ async function unitStates(db: Kysely<Database>, id: unknown): Promise<Map<number
     progressQueries.set(db, query);
   }
   const { rows } = await db.executeQuery<ProgressRow>({ ...query, parameters: [id] });
-  return new Map(rows.map((r) => [r.unit, { open: r.open, best: r.best }]));
+  const states = new Map<number, UnitState>();
+  for (const row of rows) {
+    const state = stateOf(row);
+    if (state) states.set(...state);
+  }
+  return states;
 }
 
 const passRecord = {
@@ -135,6 +142,17 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
       return ctx.db.transaction().execute((trx) =>
         withLearner(trx, request.body.uid, async (user) => {
           if (open === 1 && result < PASS_MARK) return refuse(`成绩未达到${PASS_MARK}分，不能解锁下一行`);
+          // One learner's uploads run one after another: on PostgreSQL the lock on the learner's row
+          // holds a second upload until the first has committed, so each works from the progress the
+          // one before it wrote. SQLite's write transactions already run one at a time.
+          if (ctx.dialect === 'postgres') {
+            await trx.selectFrom('users').select('uid').where('uid', '=', user.uid).forUpdate().execute();
+          }
+          const states = await unitStates(trx, user.uid);
+          const unit = unitOf(type, line);
+          if (open === 1 && unit !== undefined && !isOpen(states, unit.index)) {
+            return refuse('这一行还没有解锁，不能解锁下一行');
+          }
           await trx
             .insertInto('test_results')
             .values({
@@ -148,8 +166,7 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
               created_at: now,
             })
             .execute();
-          const states = await unitStates(trx, user.uid);
-          const changed = applyUpload(states, unitOf(type, line), result, open === 1);
+          const changed = applyUpload(states, unit, result, open === 1);
           for (const [unit, state] of changed) {
             await trx
               .insertInto('progress')

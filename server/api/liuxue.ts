@@ -27,7 +27,14 @@ export function liuxueRoutes(api: Api, ctx: Context): void {
 
   api.post<{ Body: { actid: string; uid: unknown; target: string } }>(
     '/liuxue/add_log',
-    { schema: body({ actid: text(20), uid, target: text(100) }) },
+    // The campaign is a number (the app sends "442"), as text or as a number; kept as text.
+    {
+      schema: body({
+        actid: { type: ['string', 'integer'], pattern: '^[0-9]{1,10}$', minimum: 0, maximum: 9_999_999_999 },
+        uid,
+        target: text(100),
+      }),
+    },
     async (request) =>
       withLearner(db, request.body.uid, async (user) => {
         await db.transaction().execute((trx) =>

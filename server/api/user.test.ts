@@ -248,3 +248,52 @@ describe('feedback, study time, notices', () => {
     }
   });
 });
+
+describe('uploaded pictures over time', () => {
+  const server = useServer({ limits: { faceUploadsPerHour: 3 } });
+  const upload = (uid: string) =>
+    server().app.inject({
+      method: 'POST',
+      url: '/index.php/morvane_v2/User/saveface',
+      ...multipart({ uid }, { name: 'face', bytes: PNG }),
+    });
+  const stored = () => {
+    const dir = join(server().dataDir, 'uploads', 'face');
+    return existsSync(dir) ? readdirSync(dir).sort() : [];
+  };
+  const name = (address: string) => address.split('/').pop()!;
+
+  it('deletes the pictures a learner replaced, and lets nobody take another learner’s', async () => {
+    const s = server();
+    const uid = await s.login('13500000050');
+    const other = await s.login('13500000051');
+    const first = (await upload(uid)).json().data as string;
+    expect(await s.call('/User/updinfo', { uid, avatar: first, nickname: '', sex: '' })).toMatchObject({
+      code: 1,
+    });
+    const unused = (await upload(uid)).json().data as string;
+    const second = (await upload(uid)).json().data as string;
+    expect(stored()).toEqual([first, unused, second].map(name).sort());
+    expect(await s.call('/User/updinfo', { uid, avatar: second, nickname: '', sex: '' })).toMatchObject({
+      code: 1,
+    });
+    // The replaced picture and the one never used are gone; the new one stays.
+    expect(stored()).toEqual([name(second)]);
+    expect((await s.app.inject({ url: first })).statusCode).toBe(404);
+    // Another learner cannot make it theirs (and so later delete it).
+    const taken = await s.post('/User/updinfo', { uid: other, avatar: second, nickname: '', sex: '' });
+    expect(taken.statusCode).toBe(400);
+    expect(stored()).toEqual([name(second)]);
+  });
+
+  it('caps the uploads of a learner per hour', async () => {
+    const s = server();
+    const uid = await s.login('13500000052');
+    for (let i = 0; i < 3; i++) expect((await upload(uid)).json()).toMatchObject({ code: 1 });
+    const refused = await upload(uid);
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json()).toMatchObject({ code: 0, msg: '上传太频繁，请一小时后再试' });
+    s.clock.advance(3600_000);
+    expect((await upload(uid)).json()).toMatchObject({ code: 1 });
+  });
+});

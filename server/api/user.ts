@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { once } from 'node:events';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import { chinaDay } from '../clock.ts';
 import type { Database } from '../db/schema.ts';
+import { takeQuota } from '../quota.ts';
 import {
   type Api,
   BadInput,
@@ -51,7 +54,7 @@ export function pictureKind(head: Buffer): 'jpg' | 'png' | 'webp' | undefined {
 const AVATAR = /^(\/uploads\/face\/[A-Za-z0-9_-]+\.(jpg|png|webp)|https?:\/\/[^\s"'<>]+)$/;
 const NICKNAME_MAX = 30;
 
-export function userRoutes(api: Api, ctx: Context): void {
+export function userRoutes(api: Api, ctx: Context, faces: string): void {
   api.post<{ Body: { uid: string | number } }>(
     '/User/getuserinfo',
     { schema: body({ uid }) },
@@ -81,10 +84,42 @@ export function userRoutes(api: Api, ctx: Context): void {
       const { avatar = '', nickname = '', sex = '' } = request.body;
       if (avatar !== '' && !AVATAR.test(avatar)) throw new BadInput('头像地址无效');
       if ([...nickname].length > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`);
-      return ctx.db.transaction().execute((trx) =>
+      const replaced: string[] = [];
+      const reply = await ctx.db.transaction().execute((trx) =>
         withLearner(trx, request.body.uid, async (user) => {
           const changes: Partial<Database['users']> = {};
-          if (avatar !== '') changes.picture = avatar;
+          if (avatar !== '') {
+            // A picture of this server is one the learner uploaded: nobody takes over, and later
+            // deletes, another learner's picture.
+            if (avatar.startsWith(FACE_PATH) && avatar !== user.picture) {
+              const own = await trx
+                .selectFrom('face_uploads')
+                .select('name')
+                .where('name', '=', avatar.slice(FACE_PATH.length))
+                .where('uid', '=', user.uid)
+                .executeTakeFirst();
+              if (!own) throw new BadInput('头像地址无效');
+            }
+            changes.picture = avatar;
+            // The learner's other uploads, the replaced picture among them, are deleted.
+            const others = await trx
+              .selectFrom('face_uploads')
+              .select('name')
+              .where('uid', '=', user.uid)
+              .where('name', '!=', avatar.slice(FACE_PATH.length))
+              .execute();
+            if (others.length > 0) {
+              await trx
+                .deleteFrom('face_uploads')
+                .where(
+                  'name',
+                  'in',
+                  others.map((o) => o.name),
+                )
+                .execute();
+              replaced.push(...others.map((o) => o.name));
+            }
+          }
           if (nickname !== '') changes.nickname = nickname;
           if (sex !== '') changes.sex = Number(sex);
           if (Object.keys(changes).length > 0) {
@@ -93,6 +128,9 @@ export function userRoutes(api: Api, ctx: Context): void {
           return ok('', '修改成功');
         }),
       );
+      // After the commit: a file is gone only once no row names it.
+      await Promise.all(replaced.map((name) => unlink(join(faces, name)).catch(() => undefined)));
+      return reply;
     },
   );
 
@@ -283,37 +321,113 @@ interface NoticeMessage {
   message_conts: string;
 }
 
-/** The picture upload, the one multipart request; its parser and hooks stay within this route. */
+/** A fault of this server's disk, not of the upload: answered as a 500. */
+class DiskError extends Error {}
+
+const tooLarge = () =>
+  Object.assign(new Error('图片不能超过5MB'), { statusCode: 413, code: 'FST_REQ_FILE_TOO_LARGE' });
+
+/**
+ * Streams one uploaded file to `path`, never holding more than a chunk of it, and answers its picture
+ * kind by its first bytes; anything that is not a picture is refused before much of it is written.
+ */
+async function savePicture(file: MultipartFile, path: string): Promise<'jpg' | 'png' | 'webp'> {
+  const out = createWriteStream(path, { mode: 0o644 });
+  let failed: Error | undefined;
+  out.on('error', (error) => {
+    failed = error;
+  });
+  // Opened before anything else, so that the caller's clean-up never runs ahead of the file's creation.
+  await once(out, 'ready').catch((error: Error) => {
+    throw new DiskError(error.message);
+  });
+  let head = Buffer.alloc(0);
+  let kind: 'jpg' | 'png' | 'webp' | undefined;
+  try {
+    for await (const chunk of file.file as AsyncIterable<Buffer>) {
+      if (failed) throw new DiskError(failed.message);
+      if (kind === undefined) {
+        head = Buffer.concat([head, chunk]).subarray(0, 12);
+        if (head.length >= 12) {
+          kind = pictureKind(head);
+          if (kind === undefined) throw new BadInput('只能上传 JPEG、PNG 或 WebP 图片');
+        }
+      }
+      if (!out.write(chunk)) await once(out, 'drain');
+    }
+    if (file.file.truncated) throw tooLarge();
+    kind ??= pictureKind(head);
+    if (kind === undefined) throw new BadInput('只能上传 JPEG、PNG 或 WebP 图片');
+    await new Promise<void>((done, fail) =>
+      out.end((error?: Error | null) => (error ? fail(error) : done())),
+    );
+    if (failed) throw new DiskError(failed.message);
+    return kind;
+  } finally {
+    if (!out.closed) {
+      const closed = once(out, 'close');
+      out.destroy();
+      await closed;
+    }
+  }
+}
+
+/**
+ * The picture upload, the one multipart request; its parser and hooks stay within this route. The file
+ * is streamed to disk under a temporary name and renamed once the learner is known and within the
+ * hourly cap, so a half-written or refused file is never served.
+ */
 export async function pictureRoutes(api: Api, ctx: Context, uploadDir: string): Promise<void> {
   await api.register(fastifyMultipart, { limits: { fileSize: FACE_LIMIT, files: 1, fields: 5, parts: 6 } });
   api.post('/User/saveface', async (request) => {
     if (!request.isMultipart()) throw new BadInput('请以 multipart/form-data 上传图片');
+    await mkdir(uploadDir, { recursive: true });
+    const partial = join(uploadDir, `.${randomBytes(16).toString('base64url')}.part`);
     let owner: string | undefined;
-    let file: { kind: 'jpg' | 'png' | 'webp'; bytes: Buffer } | undefined;
-    for await (const part of request.parts({ limits: { fileSize: FACE_LIMIT, files: 1, fields: 5 } })) {
-      if (part.type === 'field') {
-        if (part.fieldname === 'uid') owner = String(part.value);
-        continue;
+    let kind: 'jpg' | 'png' | 'webp' | undefined;
+    try {
+      try {
+        for await (const part of request.parts({ limits: { fileSize: FACE_LIMIT, files: 1, fields: 5 } })) {
+          if (part.type === 'field') {
+            if (part.fieldname === 'uid') owner = String(part.value);
+            continue;
+          }
+          if (part.fieldname !== 'face') {
+            part.file.resume();
+            throw new BadInput('图片字段应为 face');
+          }
+          kind = await savePicture(part, partial);
+        }
+      } catch (error) {
+        // A body that is not a well-formed form (no closing boundary, cut off, another boundary …) is
+        // the client's fault; only the disk's own failures are the server's.
+        if (error instanceof DiskError) throw error;
+        const status = (error as { statusCode?: number }).statusCode;
+        if (status !== undefined && status >= 400 && status < 500) throw error;
+        throw new BadInput('上传内容格式错误');
       }
-      if (part.fieldname !== 'face') {
-        await (part as MultipartFile).toBuffer().catch(() => undefined);
-        throw new BadInput('图片字段应为 face');
-      }
-      const bytes = await part.toBuffer();
-      const kind = pictureKind(bytes);
-      if (kind === undefined) throw new BadInput('只能上传 JPEG、PNG 或 WebP 图片');
-      file = { kind, bytes };
+      if (kind === undefined) throw new BadInput('没有收到图片');
+      const picture = kind;
+      return await ctx.db.transaction().execute((trx) =>
+        withLearner(trx, owner, async (user) => {
+          const now = ctx.clock.now();
+          const hour = Math.floor(now / 3600_000);
+          const allowed = await takeQuota(trx, {
+            scope: 'face',
+            subject: user.uid,
+            period: `h${hour}`,
+            cap: ctx.limits.faceUploadsPerHour,
+            expiresAt: (hour + 1) * 3600_000,
+          });
+          if (!allowed) return refuse('上传太频繁，请一小时后再试');
+          const name = `${randomBytes(16).toString('base64url')}.${picture}`;
+          await trx.insertInto('face_uploads').values({ name, uid: user.uid, created_at: now }).execute();
+          await rename(partial, join(uploadDir, name));
+          return ok(`${FACE_PATH}${name}`, '上传成功');
+        }),
+      );
+    } finally {
+      await rm(partial, { force: true });
     }
-    if (file === undefined) throw new BadInput('没有收到图片');
-    const picture = file;
-    return withLearner(ctx.db, owner, async () => {
-      const name = `${randomBytes(16).toString('base64url')}.${picture.kind}`;
-      await mkdir(uploadDir, { recursive: true });
-      // Written under a temporary name first, so a half-written file is never served.
-      const partial = join(uploadDir, `.${name}.part`);
-      await writeFile(partial, picture.bytes, { mode: 0o644 });
-      await rename(partial, join(uploadDir, name));
-      return ok(`${FACE_PATH}${name}`, '上传成功');
-    });
   });
 }

@@ -77,6 +77,9 @@ export interface Database {
     created_at: number;
   };
   class_bookings: { uid: string; act_id: number; created_at: number };
+  rate_counts: { scope: string; subject: string; period: string; count: number; expires_at: number };
+  check_failures: { mobile: string; address: string; fail_count: number; fail_since: number };
+  face_uploads: { name: string; uid: string; created_at: number };
 
   ads: { id: number; sign: string; sort: number; body: string };
   course_sets: { setid: number; sign: string; sort: number; body: string };

@@ -76,6 +76,31 @@ export interface PassRecord {
 }
 
 /** The first line is always open; everything else as stored. */
+export function isOpen(states: ReadonlyMap<number, UnitState>, index: number): boolean {
+  return index === 0 || states.get(index)?.open === 1;
+}
+
+/**
+ * A stored progress row as the rule reads it, or undefined for a row that cannot be one (a unit outside
+ * the chart): whatever a row holds, the progress read answers.
+ */
+export function stateOf(row: {
+  unit: unknown;
+  open: unknown;
+  best: unknown;
+}): [number, UnitState] | undefined {
+  const unit = Number(row.unit);
+  if (!Number.isInteger(unit) || unit < 0 || unit >= UNITS.length) return undefined;
+  const best = Number(row.best);
+  return [
+    unit,
+    {
+      open: Number(row.open) === 1 ? 1 : 0,
+      best: Number.isFinite(best) ? Math.min(100, Math.max(0, Math.round(best))) : 0,
+    },
+  ];
+}
+
 export function passData(states: ReadonlyMap<number, UnitState>): PassRecord[] {
   return UNITS.map((u) => {
     const state = states.get(u.index);
@@ -85,7 +110,7 @@ export function passData(states: ReadonlyMap<number, UnitState>): PassRecord[] {
       type: u.type,
       line: u.line,
       title: u.title,
-      open: u.index === 0 || state?.open === 1 ? 1 : 0,
+      open: isOpen(states, u.index) ? 1 : 0,
       pass: best >= PASS_MARK ? 1 : 0,
       result: best,
     };
@@ -94,9 +119,10 @@ export function passData(states: ReadonlyMap<number, UnitState>): PassRecord[] {
 
 /**
  * The unlock rule, applied to one upload. The result is kept as the unit's best; an unlock request
- * (`open` 1) with at least 80 opens the record after it (the next line, the stage record after a
- * stage's last line, the next stage's first line after a stage test); and a stage record opens as soon
- * as every line of its stage has a result of at least 80. Answers the units whose state changes.
+ * (`open` 1) with at least 80 for a unit that is open itself opens the record after it (the next line,
+ * the stage record after a stage's last line, the next stage's first line after a stage test); and a
+ * stage record opens as soon as every line of its stage has a result of at least 80. Answers the units
+ * whose state changes.
  */
 export function applyUpload(
   states: ReadonlyMap<number, UnitState>,
@@ -109,7 +135,7 @@ export function applyUpload(
   if (unit === undefined) return changed;
   const own = state(unit.index);
   if (result > own.best) changed.set(unit.index, { ...own, best: result });
-  if (unlock && result >= PASS_MARK) {
+  if (unlock && result >= PASS_MARK && (unit.index === 0 || own.open === 1)) {
     const next = UNITS[unit.index + 1];
     if (next && state(next.index).open !== 1) changed.set(next.index, { ...state(next.index), open: 1 });
   }

@@ -7,6 +7,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { buildApp, LIUXUE_BASE, MAIN_BASE } from '../app.ts';
 import { FakeClock } from '../clock.ts';
 import { dropPgSchema } from '../db/index.ts';
+import type { ServerLimits } from '../limits.ts';
 import { LIMITS, type ReviewAccount } from '../login.ts';
 import type { SmsSender } from '../sms.ts';
 
@@ -38,10 +39,10 @@ export interface TestServer {
   post(
     path: string,
     body?: unknown,
-    options?: { headers?: Record<string, string>; raw?: string },
+    options?: { headers?: Record<string, string>; raw?: string; from?: string },
   ): Promise<LightMyRequestResponse>;
-  /** The reply parsed as JSON. */
-  call<T = Reply>(path: string, body?: unknown): Promise<T>;
+  /** The reply parsed as JSON; `from` is the client address (127.0.0.1 by default). */
+  call<T = Reply>(path: string, body?: unknown, from?: string): Promise<T>;
   /** POST to the study-abroad base. */
   callLiuxue<T = Reply>(path: string, body?: unknown): Promise<T>;
   /** Logs a number in through the whole SMS flow and answers its uid. */
@@ -63,7 +64,16 @@ export interface ServerOptions {
   siteDir?: string;
   /** Collects the server's log lines. */
   log?: string[];
+  /** Over the test defaults: SMS caps high enough for a suite's many logins from one address. */
+  limits?: Partial<ServerLimits>;
 }
+
+const TEST_LIMITS: Partial<ServerLimits> = {
+  smsPerAddressMinute: 10_000,
+  smsPerAddressDay: 10_000,
+  smsTotalMinute: 10_000,
+  smsTotalDay: 10_000,
+};
 
 /** A server on a fresh database (SQLite in a temporary folder, or a PostgreSQL schema of its own). */
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
@@ -87,6 +97,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       smsSender: sms,
       review: options.review,
       clock,
+      limits: { ...TEST_LIMITS, ...options.limits },
       ...(options.random ? { random: options.random } : {}),
       ...(options.distDir ? { distDir: options.distDir } : {}),
       ...(options.contentDir ? { contentDir: options.contentDir } : {}),
@@ -105,6 +116,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     app.inject({
       method: 'POST',
       url: `${MAIN_BASE}${path}`,
+      ...(opts.from ? { remoteAddress: opts.from } : {}),
       headers:
         body === undefined && opts.raw === undefined
           ? {}
@@ -115,7 +127,8 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
           ? {}
           : { payload: JSON.stringify(body) }),
     });
-  const call = async <T>(path: string, body?: unknown) => (await post(path, body)).json() as T;
+  const call = async <T>(path: string, body?: unknown, from?: string) =>
+    (await post(path, body, from ? { from } : {})).json() as T;
   const server: TestServer = {
     app,
     clock,

@@ -1,0 +1,56 @@
+/**
+ * The limits that keep one client from holding the server or running up costs: connection timeouts,
+ * the caps on SMS codes and uploads, and the wrong-code lockout. Each one is a setting (see settings.ts);
+ * these are the defaults.
+ */
+export interface ServerLimits {
+  /** The whole request, headers and body, must arrive within this time, or the client gets a 408. */
+  readonly requestTimeoutMs: number;
+  /** The headers must arrive within this time (or `requestTimeoutMs` when that is shorter). */
+  readonly headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this time. */
+  readonly keepAliveTimeoutMs: number;
+  /** Open connections per server process; further ones are closed at once. */
+  readonly maxConnections: number;
+  /** Codes sent for requests from one client address, per minute and per day (China time). */
+  readonly smsPerAddressMinute: number;
+  readonly smsPerAddressDay: number;
+  /** Codes sent by the whole server, per minute and per day (China time). */
+  readonly smsTotalMinute: number;
+  readonly smsTotalDay: number;
+  /** Wrong codes for one number from one client address in 24 hours before that address is shut out. */
+  readonly checkFailuresPerAddress: number;
+  /** Wrong codes for one number from all addresses in 24 hours before the number is shut out. */
+  readonly checkFailuresPerNumber: number;
+  /** Profile pictures one learner may upload per hour. */
+  readonly faceUploadsPerHour: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 2_000,
+  smsPerAddressMinute: 5,
+  smsPerAddressDay: 30,
+  smsTotalMinute: 100,
+  smsTotalDay: 5_000,
+  checkFailuresPerAddress: 10,
+  checkFailuresPerNumber: 100,
+  faceUploadsPerHour: 20,
+};
+
+/** The environment variable of each limit. */
+export const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
+  requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
+  headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',
+  maxConnections: 'MAX_CONNECTIONS',
+  smsPerAddressMinute: 'SMS_PER_ADDRESS_MINUTE',
+  smsPerAddressDay: 'SMS_PER_ADDRESS_DAY',
+  smsTotalMinute: 'SMS_TOTAL_MINUTE',
+  smsTotalDay: 'SMS_TOTAL_DAY',
+  checkFailuresPerAddress: 'CHECK_FAILURES_PER_ADDRESS',
+  checkFailuresPerNumber: 'CHECK_FAILURES_PER_NUMBER',
+  faceUploadsPerHour: 'FACE_UPLOADS_PER_HOUR',
+};

@@ -1,0 +1,54 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema.ts';
+
+/**
+ * Takes one from a capped count: answers false, changing nothing, when `cap` are already taken in this
+ * period. One statement, so requests side by side cannot both take the last one (on PostgreSQL the
+ * conflicting row is locked and its count read again).
+ */
+export async function takeQuota(
+  db: Kysely<Database>,
+  quota: { scope: string; subject: string; period: string; cap: number; expiresAt: number },
+): Promise<boolean> {
+  const result = await db
+    .insertInto('rate_counts')
+    .values({
+      scope: quota.scope,
+      subject: quota.subject,
+      period: quota.period,
+      count: 1,
+      expires_at: quota.expiresAt,
+    })
+    .onConflict((oc) =>
+      oc
+        .columns(['scope', 'subject', 'period'])
+        .doUpdateSet((eb) => ({ count: eb('rate_counts.count', '+', 1) }))
+        .where('rate_counts.count', '<', quota.cap),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+}
+
+/** Forgets the counts of periods that are over. */
+export async function dropOldQuotas(db: Kysely<Database>, now: number): Promise<void> {
+  await db.deleteFrom('rate_counts').where('expires_at', '<', now).execute();
+}
+
+/**
+ * The part of a client address that names one client: an IPv4 address, or the /64 network of an IPv6
+ * address (one subscriber usually holds a whole /64).
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1]!;
+  if (!ip.includes(':')) return ip;
+  const [head = '', tail] = ip.toLowerCase().split('::') as [string, string | undefined];
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups =
+    tail === undefined ? left : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
