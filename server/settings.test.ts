@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadSigningSecret, readSettings } from './settings.ts';
+import { defaultWorkers, loadSigningSecret, readSettings } from './settings.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'morvane-settings-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -19,8 +19,13 @@ describe('settings', () => {
       reviewPhone: undefined,
       reviewCode: undefined,
       signingSecret: undefined,
-      workers: 1,
+      workers: defaultWorkers(),
     });
+  });
+
+  it('uses the cores the machine gives it, up to 8, unless WORKERS says otherwise', () => {
+    expect([1, 2, 8, 15, 64].map((cores) => defaultWorkers(cores))).toEqual([1, 2, 8, 8, 8]);
+    expect(readSettings({ WORKERS: '3' }).workers).toBe(3);
   });
 
   it.each([

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.ts';
+import type { SyncReader } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 
 /** What every handler needs. */
 export interface Context {
   readonly db: Kysely<Database>;
   readonly clock: Clock;
+  /** On SQLite, the busiest reads run through this, synchronously, outside any transaction. */
+  readonly readSync?: SyncReader | undefined;
 }
 
 export type Api = FastifyInstance;
