@@ -135,7 +135,8 @@ async function launchChromium(): Promise<Browser> {
   ];
   // Chromium refuses to start as root without this; a user's own run keeps its sandbox.
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-  const child = spawn(chromiumPath(), args, { stdio: 'ignore' });
+  // In a process group of its own, so that its helper processes end with it.
+  const child = spawn(chromiumPath(), args, { stdio: 'ignore', detached: true });
   for (let tries = 0; ; tries++) {
     try {
       if ((await fetch(`http://${HOST}:${port}/json/version`)).ok) break;
@@ -149,10 +150,11 @@ async function launchChromium(): Promise<Browser> {
     close: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
         await exited;
       }
-      rmSync(profile, { recursive: true, force: true });
+      await sleep(200);
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
