@@ -145,13 +145,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Below info (warn, error …) there is no per-request line, and no hook to write it.
   if (options.logger && ['trace', 'debug', 'info'].includes(app.log.level)) {
     // One line per request, without bodies: they carry codes, tokens and user ids.
-    // The line is one text, "POST /index.php/… 200 1ms": a message alone is the cheapest line the
+    // The line is one text, "POST /index.php/… 200 1 ms": a message alone is the cheapest line the
     // logger writes, with no object to merge and serialise.
     app.addHook('onResponse', (request, reply, done) => {
       const { url } = request;
       const query = url.indexOf('?');
       app.log.info(
-        `${request.method} ${query === -1 ? url : url.slice(0, query)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+        `${request.method} ${query === -1 ? url : url.slice(0, query)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`,
       );
       done();
     });
