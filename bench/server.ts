@@ -1,11 +1,12 @@
 /**
  * Requests per second and p99 latency of `/Fiftyexercise/test_log` on the reference server (SQLite, the
  * real `server/main.ts` process), next to a bare node:http server answering the same JSON, in the same
- * run, on loopback only. The server is measured as one process and, with BENCH_WORKERS, as a group of
- * worker processes on the same port (its WORKERS setting).
+ * run, on loopback only. The server is measured as one process and as the group of worker processes it
+ * starts by default (WORKERS unset: the machine's cores, up to 8), or BENCH_WORKERS of them. It logs at
+ * BENCH_LOG_LEVEL, `info` (one line per request) as `npm start` does.
  *
- *   npm run bench:server                          10 s per target, 100 connections, 1 and 4 workers
- *   BENCH_SECONDS=5 BENCH_CONNECTIONS=50 BENCH_WORKERS=2 npm run bench:server
+ *   npm run bench:server                          10 s per target, 100 connections
+ *   BENCH_SECONDS=5 BENCH_CONNECTIONS=50 BENCH_WORKERS=2 BENCH_LOG_LEVEL=warn npm run bench:server
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -24,7 +25,8 @@ const bounded = (value: string | undefined, fallback: number, max: number) =>
   Math.min(Math.max(Math.trunc(Number(value ?? fallback)) || fallback, 1), max);
 const seconds = bounded(process.env.BENCH_SECONDS, 10, 60);
 const connections = bounded(process.env.BENCH_CONNECTIONS, 100, 1000);
-const serverWorkers = bounded(process.env.BENCH_WORKERS, 4, 32);
+const serverWorkers = process.env.BENCH_WORKERS ? bounded(process.env.BENCH_WORKERS, 4, 32) : undefined;
+const logLevel = process.env.BENCH_LOG_LEVEL ?? 'info';
 // Several client threads drive the load, so the client is not what is measured.
 const clientThreads = 4;
 
@@ -53,23 +55,26 @@ interface Running {
 }
 
 /** The reference server as `npm start` runs it, on a fresh data folder, with one learner who has progress. */
-async function startMorvane(workers: number): Promise<Running> {
+async function startMorvane(workers: number | undefined): Promise<Running & { workers: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'morvane-bench-'));
   const port = await freePort();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST,
+    DATA_DIR: dataDir,
+    LOG_LEVEL: logLevel,
+  };
+  if (workers === undefined) delete env.WORKERS;
+  else env.WORKERS = String(workers);
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST,
-      DATA_DIR: dataDir,
-      WORKERS: String(workers),
-      LOG_LEVEL: 'warn',
-    },
+    env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // The start-up lines are kept (the login code, the worker count); the request log is read and dropped.
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
+    if (output.length < 64 * 1024) output += chunk.toString();
   });
   const stop = async () => {
     if (child.exitCode === null) {
@@ -113,7 +118,8 @@ async function startMorvane(workers: number): Promise<Running> {
       });
     }
     const body = JSON.stringify(await post(port, '/Fiftyexercise/test_log', { uid: uid.uid }));
-    return { port, uid: uid.uid, body, stop };
+    const started = Number(/\((?:[^,]*), (\d+) workers\)/.exec(output)?.[1] ?? 1);
+    return { port, uid: uid.uid, body, stop, workers: started };
   } catch (error) {
     await stop();
     throw error;
@@ -197,30 +203,35 @@ async function main(): Promise<void> {
   } finally {
     await one.stop();
   }
-  if (serverWorkers > 1) {
-    const many = await startMorvane(serverWorkers);
-    try {
-      results.push(await measure(`Morvane, ${serverWorkers} processes`, many));
-    } finally {
-      await many.stop();
-    }
+  const many = await startMorvane(serverWorkers);
+  let manyResult: Measure;
+  try {
+    const label = serverWorkers === undefined ? 'default' : 'BENCH_WORKERS';
+    manyResult = await measure(`Morvane, ${many.workers} processes (${label})`, many);
+    results.push(manyResult);
+  } finally {
+    await many.stop();
   }
 
-  console.log(`\n/Fiftyexercise/test_log, SQLite, ${connections} connections, ${seconds} s each, loopback\n`);
-  console.log('target                       req/s   p99 ms   errors   ratio to node:http');
+  console.log(
+    `\n/Fiftyexercise/test_log, SQLite, ${connections} connections, ${seconds} s each, loopback, LOG_LEVEL=${logLevel}\n`,
+  );
+  console.log('target                                    req/s   p99 ms   errors   ratio to node:http');
   for (const m of [bareResult, ...results]) {
     const ratio = m === bareResult ? '' : (m.rps / bareResult.rps).toFixed(2);
     console.log(
-      `${m.name.padEnd(24)} ${m.rps.toFixed(0).padStart(8)} ${String(m.p99).padStart(8)} ${String(m.errors).padStart(8)}   ${ratio}`,
+      `${m.name.padEnd(37)} ${m.rps.toFixed(0).padStart(8)} ${String(m.p99).padStart(8)} ${String(m.errors).padStart(8)}   ${ratio}`,
     );
   }
-  console.log('\naims: ratio >= 0.50, p99 < 25 ms');
-  for (const m of results) {
-    const ratio = m.rps / bareResult.rps;
-    console.log(
-      `${m.name}: ratio ${ratio >= 0.5 ? 'met' : 'missed'}, p99 ${m.p99 < 25 ? 'met' : 'missed'}${m.errors ? `, ${m.errors} errors` : ''}`,
-    );
-  }
+  const [single] = results;
+  const aims: [string, boolean][] = [
+    ['one process: ratio >= 0.60', single!.rps / bareResult.rps >= 0.6],
+    ['one process: p99 <= 12 ms', single!.p99 <= 12],
+    [`${many.workers} processes: ratio >= 1.00`, manyResult.rps / bareResult.rps >= 1],
+    ['no errors', results.every((m) => m.errors === 0)],
+  ];
+  console.log('');
+  for (const [aim, met] of aims) console.log(`${met ? 'met   ' : 'missed'}  ${aim}`);
 }
 
 await main();

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -13,6 +14,7 @@ import { BadInput, type Context } from './api/common.ts';
 import { courseRoutes } from './api/courses.ts';
 import { kanaRoutes } from './api/kana.ts';
 import { activityRoutes, liuxueRoutes } from './api/liuxue.ts';
+import { type CacheKey, cacheReplies, contentVersion, ReplyCache } from './api/reply-cache.ts';
 import { seminarRoutes } from './api/seminars.ts';
 import { pictureRoutes, userRoutes } from './api/user.ts';
 import { type Clock, systemClock } from './clock.ts';
@@ -62,6 +64,40 @@ declare module 'fastify' {
 }
 
 const JSON_LIMIT = 64 * 1024;
+
+// JSON replies of at least this size go out compressed when the request accepts it; below it the
+// framing saves next to nothing. Brotli at a low quality: fast enough for a reply made per request.
+const COMPRESS: FastifyCompressOptions = {
+  threshold: 1024,
+  encodings: ['br', 'gzip'],
+  globalDecompression: false,
+};
+
+type Fields = Record<string, unknown> | undefined;
+const fields = (...values: unknown[]) => JSON.stringify(values);
+const bodyOf = (request: { body: unknown }) => request.body as Fields;
+const queryOf = (request: { query: unknown }) => request.query as Fields;
+
+/**
+ * The replies made of content alone (no learner, no write), by the request fields they depend on.
+ * The daily sentence list turns with the China day, so its key names the day.
+ */
+function cachedReplies(clock: Clock): Record<string, CacheKey> {
+  const day = () => Math.floor((clock.now() + 8 * 3600_000) / 86_400_000);
+  return {
+    [`${MAIN_BASE}/index/ads_list`]: (r) => fields(bodyOf(r)?.sign ?? ''),
+    [`${MAIN_BASE}/Courseset/goodSet`]: (r) => fields(bodyOf(r)?.sign, bodyOf(r)?.size),
+    [`${MAIN_BASE}/Courseset/lesson_list`]: (r) => fields(bodyOf(r)?.setid, bodyOf(r)?.courseid),
+    [`${MAIN_BASE}/Marketing/seminarList`]: (r) => {
+      const b = bodyOf(r);
+      return fields(b?.mark, b?.size, b?.page, b?.mark === 'mj' ? day() : 0);
+    },
+    [`${MAIN_BASE}/Marketing/seminar`]: (r) => fields(bodyOf(r)?.id),
+    [`${MAIN_BASE}/liuxue/index`]: () => '',
+    [`${MAIN_BASE}/liuxue/gongkaikelists`]: (r) => fields(queryOf(r)?.mark),
+    [`${LIUXUE_BASE}/activity/det`]: (r) => fields(bodyOf(r)?.actid),
+  };
+}
 
 function errorMessage(error: FastifyError): string {
   if (error.validation) return `参数错误：${error.message}`;
@@ -150,6 +186,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
+    // Requests log through the server's logger itself: one line each, so a child logger per request
+    // (with its request id) would only cost time.
+    childLoggerFactory: (logger) => logger,
     // Fields take a number or a text where the app sends either.
     ajv: { customOptions: { allowUnionTypes: true } },
     bodyLimit: JSON_LIMIT,
@@ -190,16 +229,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Below info (warn, error …) there is no per-request line, and no hook to write it.
   if (options.logger && ['trace', 'debug', 'info'].includes(app.log.level)) {
     // One line per request, without bodies: they carry codes, tokens and user ids.
-    app.addHook('onResponse', async (request, reply) => {
-      request.log.info(
-        {
-          method: request.method,
-          url: request.url.split('?')[0],
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime),
-        },
-        'request',
+    // The line is one text, "POST /index.php/… 200 1 ms": a message alone is the cheapest line the
+    // logger writes, with no object to merge and serialise.
+    app.addHook('onResponse', (request, reply, done) => {
+      const { url } = request;
+      const query = url.indexOf('?');
+      app.log.info(
+        `${request.method} ${query === -1 ? url : url.slice(0, query)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`,
       );
+      done();
     });
   }
 
@@ -265,7 +303,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send({ code: 0, msg: `接口不存在：${request.method} ${request.url.split('?')[0]}`, data: '' }),
   );
 
-  const ctx: Context = { db: store.db, dialect: store.dialect, clock, limits };
+  const ctx: Context = { db: store.db, dialect: store.dialect, clock, limits, readSync: store.readSync };
+  cacheReplies(app, new ReplyCache(contentVersion(store)), cachedReplies(clock));
   const videos = VideoIndex.load(join(options.mediaDir ?? join(root, 'server', 'media'), 'index.json'));
   const tests = {
     random: options.random ?? Math.random,
@@ -284,6 +323,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      await api.register(fastifyCompress, COMPRESS);
       accountRoutes(api, login);
       kanaRoutes(api, ctx, videos, tests);
       userRoutes(api, ctx, faces);
@@ -294,7 +334,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: MAIN_BASE },
   );
-  await app.register(async (api) => activityRoutes(api, ctx), { prefix: LIUXUE_BASE });
+  await app.register(
+    async (api) => {
+      await api.register(fastifyCompress, COMPRESS);
+      activityRoutes(api, ctx);
+    },
+    { prefix: LIUXUE_BASE },
+  );
 
   await staticRoutes(app, {
     dist: options.distDir ?? join(root, 'dist'),

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { join } from 'node:path';
+import pino from 'pino';
 import { buildApp } from './app.ts';
 import { systemClock } from './clock.ts';
 import { seedContent } from './content/loader.ts';
@@ -18,6 +19,11 @@ function fail(error: unknown): never {
 }
 
 async function serve(settings: Settings, secret: string): Promise<void> {
+  // The request log goes out in batches of 4 kB (and at least every second) rather than one write per
+  // line, which at thousands of requests a second is a good part of the cost of a request.
+  const logLevel = process.env.LOG_LEVEL ?? 'info';
+  const logOut = pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  setInterval(() => logOut.flush(), 1000).unref();
   const app = await buildApp({
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
@@ -28,7 +34,8 @@ async function serve(settings: Settings, secret: string): Promise<void> {
       settings.reviewPhone && settings.reviewCode
         ? { phone: settings.reviewPhone, code: settings.reviewCode }
         : undefined,
-    logger: serverLogger(process.env.LOG_LEVEL ?? 'info'),
+    // In a terminal, readable lines for a person; in a pipe, JSON lines written in batches.
+    logger: process.stdout.isTTY ? serverLogger(logLevel, true) : { level: logLevel, stream: logOut },
     limits: settings.limits,
     trustProxy: settings.trustProxy,
   });
@@ -40,13 +47,18 @@ async function serve(settings: Settings, secret: string): Promise<void> {
     app.log.info(`${signal}: closing`);
     const force = setTimeout(() => {
       app.log.error('still closing after 10 s, stopping now');
+      logOut.flushSync();
       process.exit(1);
     }, 10_000);
     force.unref();
     app.close().then(
-      () => process.exit(0),
+      () => {
+        logOut.flushSync();
+        process.exit(0);
+      },
       (error: unknown) => {
         app.log.error({ err: error }, 'close failed');
+        logOut.flushSync();
         process.exit(1);
       },
     );

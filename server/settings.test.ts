@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from './limits.ts';
-import { loadSigningSecret, readSettings } from './settings.ts';
+import { defaultWorkers, loadSigningSecret, readSettings } from './settings.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'morvane-settings-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -20,7 +20,7 @@ describe('settings', () => {
       reviewPhone: undefined,
       reviewCode: undefined,
       signingSecret: undefined,
-      workers: 1,
+      workers: defaultWorkers(),
       trustProxy: false,
       limits: DEFAULT_LIMITS,
     });
@@ -35,6 +35,11 @@ describe('settings', () => {
     expect(settings.limits).toMatchObject({ requestTimeoutMs: 12000, smsTotalDay: 50, smsPerAddressDay: 30 });
     expect(settings.trustProxy).toBe('10.0.0.1, ::1');
     expect(readSettings({ TRUST_PROXY: '1' }).trustProxy).toBe(1);
+  });
+
+  it('uses the cores the machine gives it, up to 8, unless WORKERS says otherwise', () => {
+    expect([1, 2, 8, 15, 64].map((cores) => defaultWorkers(cores))).toEqual([1, 2, 8, 8, 8]);
+    expect(readSettings({ WORKERS: '3' }).workers).toBe(3);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEFAULT_LIMITS, LIMIT_SETTINGS, type ServerLimits } from './limits.ts';
 
@@ -27,6 +28,15 @@ export interface Settings {
 }
 
 export const DEFAULT_SMS_KEY = 'Mv8kq2Lzt';
+
+/**
+ * Without WORKERS the server uses the machine: one process per core it may use, up to 8. Past that
+ * the processes mostly wait on the one database file (SQLite writes one at a time) and each costs its
+ * own memory.
+ */
+export const MAX_DEFAULT_WORKERS = 8;
+export const defaultWorkers = (cores = availableParallelism()) =>
+  Math.max(1, Math.min(cores, MAX_DEFAULT_WORKERS));
 
 const MOBILE = /^1[3-9]\d{9}$/;
 
@@ -59,7 +69,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (signingSecret !== undefined && signingSecret.length < 32) {
     throw new Error('SIGNING_SECRET must be at least 32 characters');
   }
-  const workersText = optional(env.WORKERS) ?? '1';
+  const workersText = optional(env.WORKERS) ?? String(defaultWorkers());
   const workers = Number(workersText);
   if (!/^\d+$/.test(workersText) || workers < 1 || workers > 64) {
     throw new Error(`WORKERS must be a whole number from 1 to 64, not "${workersText}"`);

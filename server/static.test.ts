@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { IMMUTABLE, REVALIDATE } from './static.ts';
 import { startServer, type TestServer } from './test/helpers.ts';
 
 const scratch = mkdtempSync(join(tmpdir(), 'morvane-static-'));
@@ -12,7 +14,17 @@ async function withServer(options: { dist: boolean }, run: (s: TestServer) => Pr
   const site = join(scratch, 'site');
   mkdirSync(dist, { recursive: true });
   mkdirSync(site, { recursive: true });
-  if (options.dist) writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Morvane</title>');
+  if (options.dist) {
+    const html = '<!doctype html><title>Morvane</title>';
+    writeFileSync(join(dist, 'index.html'), html);
+    writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(html));
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'assets', 'index-sIHo0JLx.js'), BUNDLE);
+    writeFileSync(join(dist, 'assets', 'index-sIHo0JLx.js.br'), brotliCompressSync(BUNDLE));
+    writeFileSync(join(dist, 'assets', 'index-sIHo0JLx.js.gz'), gzipSync(BUNDLE));
+    mkdirSync(join(dist, 'image'), { recursive: true });
+    writeFileSync(join(dist, 'image', 'logo.png'), 'png');
+  }
   writeFileSync(join(site, 'privacy.html'), '<!doctype html><title>隐私政策</title>');
   const s = await startServer({ distDir: dist, siteDir: site });
   try {
@@ -21,6 +33,8 @@ async function withServer(options: { dist: boolean }, run: (s: TestServer) => Pr
     await s.app.close();
   }
 }
+
+const BUNDLE = `console.log(${JSON.stringify('五十音'.repeat(500))});`;
 
 describe('static files', () => {
   it('serves the built app, or a page that says to build it', async () => {
@@ -67,6 +81,60 @@ describe('static files', () => {
       const served = await s.app.inject({ url: picture });
       expect(served.statusCode).toBe(200);
       expect(served.headers['content-type']).toContain('image/svg+xml');
+    });
+  });
+
+  it('sends the build compressed as the request accepts, with Vary', async () => {
+    await withServer({ dist: true }, async (s) => {
+      const url = '/assets/index-sIHo0JLx.js';
+      const cases: [string | undefined, string | undefined][] = [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+        [undefined, undefined],
+        ['identity', undefined],
+      ];
+      for (const [accept, encoding] of cases) {
+        const reply = await s.app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
+        expect(reply.statusCode, accept).toBe(200);
+        expect(reply.headers['content-encoding'], accept).toBe(encoding);
+        expect(reply.headers['content-type'], accept).toContain('javascript');
+        expect(reply.headers.vary, accept).toContain('accept-encoding');
+        const expected =
+          encoding === 'br' ? brotliCompressSync(BUNDLE) : encoding ? gzipSync(BUNDLE) : BUNDLE;
+        expect(reply.rawPayload.equals(Buffer.from(expected)), accept).toBe(true);
+      }
+      // index.html from its .br copy, for / too; without a .gz copy gzip gets the file as it is.
+      for (const page of ['/', '/index.html']) {
+        const br = await s.app.inject({ url: page, headers: { 'accept-encoding': 'br' } });
+        expect(br.headers['content-encoding'], page).toBe('br');
+        expect(br.headers['content-type'], page).toContain('text/html');
+      }
+      const plain = await s.app.inject({ url: '/index.html', headers: { 'accept-encoding': 'gzip' } });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body).toContain('<title>Morvane</title>');
+    });
+  });
+
+  it('lets browsers keep hashed files for good and revalidate the rest', async () => {
+    await withServer({ dist: true }, async (s) => {
+      const cases: [string, string][] = [
+        ['/assets/index-sIHo0JLx.js', IMMUTABLE],
+        ['/index.html', REVALIDATE],
+        ['/', REVALIDATE],
+        ['/image/logo.png', REVALIDATE],
+      ];
+      for (const [url, expected] of cases) {
+        for (const accept of ['br', '']) {
+          const reply = await s.app.inject({ url, headers: { 'accept-encoding': accept } });
+          expect(reply.headers['cache-control'], `${url} ${accept}`).toBe(expected);
+        }
+      }
+      const first = await s.app.inject({ url: '/index.html' });
+      const again = await s.app.inject({
+        url: '/index.html',
+        headers: { 'if-none-match': String(first.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
     });
   });
 });

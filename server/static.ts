@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -28,6 +28,13 @@ const PAGE = /^[A-Za-z0-9_-]+\.html$/;
 const PICTURE = /^[A-Za-z0-9_-]+\.(svg|png|jpg|jpeg|webp|gif)$/;
 const FACE = /^[A-Za-z0-9_-]+\.(jpg|png|webp)$/;
 
+// Vite names the bundle's files by their content (`assets/index-sIHo0JLx.js`): such a name never changes
+// meaning, so browsers keep it for a year without asking again. Everything else, index.html first,
+// is revalidated on each load (a 304 when unchanged).
+const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
 function notFound(reply: FastifyReply) {
   return reply.status(404).send({ code: 0, msg: '文件不存在', data: '' });
 }
@@ -43,6 +50,14 @@ export async function staticRoutes(app: FastifyInstance, dirs: StaticDirs): Prom
     index: ['index.html'],
     cacheControl: true,
     maxAge: 0,
+    // The build writes `.br` and `.gz` beside each text file; the one the request accepts is sent,
+    // with Vary: accept-encoding.
+    preCompressed: true,
+    setHeaders(reply, path) {
+      const inDist = relative(dirs.dist, path);
+      if (inDist.startsWith('..')) return;
+      reply.header('cache-control', HASHED.test(inDist.split(sep).join('/')) ? IMMUTABLE : REVALIDATE);
+    },
   });
   if (!built) {
     const page = async (_: unknown, reply: FastifyReply) =>

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.ts';
-import type { Dialect } from '../db/index.ts';
+import type { Dialect, SyncReader } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import type { ServerLimits } from '../limits.ts';
 
@@ -11,6 +11,8 @@ export interface Context {
   readonly dialect: Dialect;
   readonly clock: Clock;
   readonly limits: ServerLimits;
+  /** On SQLite, the busiest reads run through this, synchronously, outside any transaction. */
+  readonly readSync?: SyncReader | undefined;
 }
 
 export type Api = FastifyInstance;

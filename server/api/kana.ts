@@ -29,20 +29,45 @@ type ProgressRow = { unit: number; open: number; best: number };
 // The progress read is the busiest query of the server: compiled once, run with each learner's id.
 const progressQueries = new WeakMap<Kysely<Database>, CompiledQuery<ProgressRow>>();
 
-async function unitStates(db: Kysely<Database>, id: unknown): Promise<Map<number, UnitState>> {
-  if (typeof id !== 'string' || id === '') return new Map();
+function progressQuery(db: Kysely<Database>, id: string): CompiledQuery<ProgressRow> {
   let query = progressQueries.get(db);
   if (query === undefined) {
     query = db.selectFrom('progress').select(['unit', 'open', 'best']).where('uid', '=', '').compile();
     progressQueries.set(db, query);
   }
-  const { rows } = await db.executeQuery<ProgressRow>({ ...query, parameters: [id] });
+  return { ...query, parameters: [id] };
+}
+
+/** Progress by unit; a stored row outside the chart or with a damaged value never breaks the read. */
+function toStates(rows: Iterable<{ unit: unknown; open: unknown; best: unknown }>): Map<number, UnitState> {
   const states = new Map<number, UnitState>();
   for (const row of rows) {
     const state = stateOf(row);
     if (state) states.set(...state);
   }
   return states;
+}
+
+/** A learner's progress inside a transaction (the upload reads what it is about to change). */
+async function unitStates(db: Kysely<Database>, id: unknown): Promise<Map<number, UnitState>> {
+  if (typeof id !== 'string' || id === '') return new Map();
+  return toStates((await db.executeQuery(progressQuery(db, id))).rows);
+}
+
+/**
+ * A learner's progress as committed. On SQLite the prepared statement runs at once: the read itself
+ * takes microseconds, less than a trip through the query builder's async connection queue.
+ */
+function committedStates(
+  ctx: Context,
+  id: unknown,
+): Map<number, UnitState> | Promise<Map<number, UnitState>> {
+  if (typeof id !== 'string' || id === '') return new Map();
+  if (ctx.readSync) {
+    const rows = ctx.readSync.rows(progressQuery(ctx.db, id)) as unknown[][];
+    return toStates(rows.map(([unit, open, best]) => ({ unit, open, best })));
+  }
+  return unitStates(ctx.db, id);
 }
 
 const passRecord = {
@@ -87,7 +112,7 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
         },
       },
     },
-    async (request) => ok(passData(await unitStates(ctx.db, request.body.uid))),
+    async (request) => ok(passData(await committedStates(ctx, request.body.uid))),
   );
 
   api.post<{ Body: { type: number; line: number } }>(
@@ -189,7 +214,7 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
     '/Fiftyexercise/rate',
     { schema: body({ uid }) },
     async (request) => {
-      const records = passData(await unitStates(ctx.db, request.body.uid));
+      const records = passData(await committedStates(ctx, request.body.uid));
       const lines = UNITS.filter((u) => u.lines.length === 0);
       const total = lines.reduce((sum, u) => sum + kanaCount(u.index), 0);
       const current = lines

@@ -21,7 +21,19 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Store {
   readonly db: Kysely<Database>;
   readonly dialect: Dialect;
+  /** On SQLite: runs a compiled read at once, without the query builder's async path. */
+  readonly readSync?: SyncReader;
   close(): Promise<void>;
+}
+
+/**
+ * A read run synchronously on a connection of its own that only reads, so it sees committed data only
+ * (never the open transaction of a write under way on the main connection).
+ */
+export interface SyncReader {
+  all<R>(query: CompiledQuery<R>): R[];
+  /** The rows as arrays of the selected columns, in order: no object per row. */
+  rows(query: CompiledQuery): unknown[][];
 }
 
 export interface StoreOptions {
@@ -71,7 +83,43 @@ function openSqlite(options: StoreOptions): Store {
     },
   };
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cached }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  // An in-memory database cannot be opened twice; its reads share the one connection.
+  const reader = file === ':memory:' ? database : openReader(file);
+  const readSync = statementReader(reader);
+  return {
+    db,
+    dialect: 'sqlite',
+    readSync,
+    close: async () => {
+      await db.destroy();
+      if (reader !== database) reader.close();
+    },
+  };
+}
+
+function openReader(file: string): SQLite.Database {
+  const reader = new SQLite(file, { readonly: true, fileMustExist: true });
+  reader.pragma('busy_timeout = 5000');
+  return reader;
+}
+
+function statementReader(database: SQLite.Database): SyncReader {
+  const statements = new Map<string, SQLite.Statement>();
+  const raw = new Map<string, SQLite.Statement>();
+  const prepare = (kept: Map<string, SQLite.Statement>, text: string, asArrays: boolean) => {
+    let statement = kept.get(text);
+    if (statement === undefined) {
+      statement = database.prepare(text);
+      if (asArrays) statement.raw(true);
+      if (kept.size < 200) kept.set(text, statement);
+    }
+    return statement;
+  };
+  return {
+    all: <R>(query: CompiledQuery<R>) =>
+      prepare(statements, query.sql, false).all(...query.parameters) as R[],
+    rows: (query) => prepare(raw, query.sql, true).all(...query.parameters) as unknown[][],
+  };
 }
 
 /**

@@ -92,6 +92,8 @@ export interface Database {
   levels: { id: number; min: number; max: number; body: string };
   level_questions: { id: number; sort: number; body: string };
   schema_migrations: { name: string; applied_at: number };
+  /** Moves on (by trigger) with every change to a content table. */
+  content_version: { id: number; n: number };
   /** Content files as last seeded (their digest), so a later start leaves the maker's edits alone. */
   seed_log: { name: string; seeded_at: number; hash: string };
 }

@@ -1,0 +1,91 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
+import type { Store } from '../db/index.ts';
+
+/**
+ * The part of a request that a cached reply depends on, as text; the route's other fields (a `uid`
+ * the reply does not use, say) stay out of it, so every learner shares one entry.
+ */
+export type CacheKey = (request: FastifyRequest) => string;
+
+/** The content version: moved on by trigger with every change to a content table. */
+export function contentVersion(store: Store): () => number | Promise<number> {
+  const query = store.db.selectFrom('content_version').select('n').where('id', '=', 1).compile();
+  const { readSync } = store;
+  if (readSync) return () => Number(readSync.all(query)[0]?.n ?? 0);
+  return async () => Number((await store.db.executeQuery(query)).rows[0]?.n ?? 0);
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Replies made of content only, kept as the text that was sent, until the content changes. Each
+ * request asks for the content version (one small read); a different version empties the cache.
+ */
+export class ReplyCache {
+  private version = Number.NaN;
+  private readonly entries = new Map<string, string>();
+
+  constructor(
+    private readonly current: () => number | Promise<number>,
+    /** Keys come from request fields: past this many, the cache starts over rather than grow. */
+    private readonly limit = 500,
+  ) {}
+
+  /** The version now, emptying the cache when it moved. */
+  async check(): Promise<number> {
+    const now = this.current();
+    const version = typeof now === 'number' ? now : await now;
+    if (version !== this.version) {
+      this.entries.clear();
+      this.version = version;
+    }
+    return version;
+  }
+
+  get(key: string): string | undefined {
+    return this.entries.get(key);
+  }
+
+  /** Keeps a reply made under `version`, unless the content has moved on since. */
+  set(key: string, version: number, text: string): void {
+    if (version !== this.version) return;
+    if (this.entries.size >= this.limit) this.entries.clear();
+    this.entries.set(key, text);
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
+/**
+ * Serves the routes named in `keys` (full paths) from the cache: registered before the routes, it adds
+ * a hook that answers a cached reply before the handler runs, and one that keeps a fresh 200 reply.
+ */
+export function cacheReplies(app: FastifyInstance, cache: ReplyCache, keys: Record<string, CacheKey>): void {
+  const pending = new WeakMap<FastifyRequest, { key: string; version: number }>();
+  const keep: onSendHookHandler = async (request, reply, payload) => {
+    const entry = pending.get(request);
+    if (entry && reply.statusCode === 200 && typeof payload === 'string') {
+      cache.set(entry.key, entry.version, payload);
+    }
+    return payload;
+  };
+  app.addHook('onRoute', (route) => {
+    const keyOf = keys[route.url];
+    if (keyOf === undefined) return;
+    const url = route.url;
+    const answer = async (request: FastifyRequest, reply: FastifyReply) => {
+      const version = await cache.check();
+      const key = `${url}\0${keyOf(request)}`;
+      const hit = cache.get(key);
+      if (hit !== undefined) return reply.type(JSON_TYPE).send(hit);
+      pending.set(request, { key, version });
+    };
+    const before = route.preHandler;
+    route.preHandler =
+      before === undefined ? [answer] : [...(Array.isArray(before) ? before : [before]), answer];
+    const after = route.onSend;
+    route.onSend = after === undefined ? [keep] : [keep, ...(Array.isArray(after) ? after : [after])];
+  });
+}
