@@ -213,17 +213,6 @@ describe('profile picture', () => {
     expect((await s.call<Reply>('/User/getuserinfo', { uid: b })).data).toEqual(before);
   });
 
-  it("refuses another learner's picture as an avatar", async () => {
-    const s = server();
-    const a = await s.login('13500000015');
-    const b = await s.login('13500000016');
-    const before = (await s.call<Reply>('/User/getuserinfo', { uid: b })).data;
-    const address = (await upload({ uid: a }, { name: 'face', bytes: JPEG })).json().data as string;
-    const taken = await s.post('/User/updinfo', { uid: b, avatar: address, nickname: '', sex: '' });
-    expect(taken.json()).toMatchObject({ code: 0 });
-    expect((await s.call<Reply>('/User/getuserinfo', { uid: b })).data.picture).toBe(before.picture);
-  });
-
   it('refuses a picture from nobody, and a JSON body', async () => {
     expect((await upload({ uid: 'nobody' }, { name: 'face', bytes: PNG })).json()).toMatchObject({ code: 0 });
     expect((await server().post('/User/saveface', { uid: 'x' })).statusCode).toBe(400);

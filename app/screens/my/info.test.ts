@@ -143,7 +143,7 @@ describe('the picture change', () => {
     await app.settle();
     const [sent] = app.http.sent(SAVE);
     expect(sent?.form?.fields).toEqual({ uid: 'U1' });
-    expect(sent?.form?.file).toMatchObject({ name: 'face', filename: 'face.jpg', type: 'image/jpeg' });
+    expect(sent?.form?.file).toMatchObject({ field: 'face', filename: 'face.jpg', type: 'image/jpeg' });
     expect(app.http.sent(UPDATE).map((q) => q.body)).toEqual([
       { uid: 'U1', avatar: '/uploads/face/new.jpg', nickname: '', sex: '' },
     ]);
