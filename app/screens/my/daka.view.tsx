@@ -45,10 +45,8 @@ function Calendar({ page, top }: { readonly page: MyDaka; readonly top: number }
       }}
     >
       <div class="daka-weekdays">
-        {WEEKDAYS.map((d, i) => (
-          <span key={d} class={i === 0 || i === 6 ? 'daka-weekend' : undefined}>
-            {d}
-          </span>
+        {WEEKDAYS.map((d) => (
+          <span key={d}>{d}</span>
         ))}
       </div>
       <div class="daka-days">
