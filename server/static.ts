@@ -66,12 +66,17 @@ export async function staticRoutes(app: FastifyInstance, dirs: StaticDirs): Prom
     app.get('/index.html', page);
   }
 
-  const serve = (pattern: RegExp, root: string, headers: Record<string, string> = {}) =>
+  const serve = (
+    pattern: RegExp,
+    root: string,
+    headers: Record<string, string> = {},
+    cache?: { maxAge: number; immutable: boolean },
+  ) =>
     async function file(request: { params: unknown }, reply: FastifyReply) {
       const name = (request.params as { name: string }).name;
       if (!pattern.test(name) || !existsSync(join(root, name))) return notFound(reply);
       for (const [key, value] of Object.entries(headers)) reply.header(key, value);
-      return reply.sendFile(name, root);
+      return cache ? reply.sendFile(name, root, cache) : reply.sendFile(name, root);
     };
 
   // Range requests are answered by the file sender, so players can seek.
@@ -83,5 +88,10 @@ export async function staticRoutes(app: FastifyInstance, dirs: StaticDirs): Prom
     'x-content-type-options': 'nosniff',
   };
   app.get('/content/pictures/:name', serve(PICTURE, dirs.pictures, inert));
-  app.get('/uploads/face/:name', serve(FACE, dirs.faces, inert));
+  // Every upload gets a new random name, so an address names one picture for good: a changed picture
+  // has a new address and no cache can show the old one under it.
+  app.get(
+    '/uploads/face/:name',
+    serve(FACE, dirs.faces, inert, { maxAge: 365 * 24 * 3600 * 1000, immutable: true }),
+  );
 }

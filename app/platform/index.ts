@@ -9,6 +9,7 @@ import type { GlobalData } from './global/definitions';
 import type { HttpClient } from './http/definitions';
 import type { Network } from './network/definitions';
 import type { Permissions } from './permissions/definitions';
+import type { PictureSource } from './picture/definitions';
 import type { Recorder } from './recorder/definitions';
 import type { PullRefresh } from './refresh/definitions';
 import type { KeyValueStore } from './storage/definitions';
@@ -42,4 +43,6 @@ export interface Platform {
   readonly files: PrivateFiles;
   /** The pull-to-refresh header of a page. */
   readonly refresh: PullRefresh;
+  /** The camera or the album, for the profile picture. */
+  readonly picture: PictureSource;
 }

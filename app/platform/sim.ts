@@ -11,6 +11,7 @@ import type { Platform } from './index';
 import type { ConnectionType } from './network/definitions';
 import { createSimNetwork } from './network/sim';
 import { createSimPermissions, type SimPermissionOptions } from './permissions/sim';
+import { createSimPicture, type SimPictureOptions } from './picture/sim';
 import { createSimRecorder, type SimRecorderOptions } from './recorder/sim';
 import { createSimRefresh } from './refresh/sim';
 import { createSimStore } from './storage/sim';
@@ -31,6 +32,7 @@ export interface SimOptions {
   /** Permission states and the learner's answers to requests. */
   readonly permissions?: SimPermissionOptions;
   readonly recorder?: SimRecorderOptions;
+  readonly picture?: SimPictureOptions;
 }
 
 /** The whole platform simulated: time, server, storage and widgets are in the test's hands. */
@@ -51,6 +53,7 @@ export function createSimPlatform(options: SimOptions = {}) {
   const recorder = createSimRecorder(clock, files.store, audio, options.recorder);
   const permissions = createSimPermissions(options.permissions);
   const refresh = createSimRefresh(windows.system);
+  const picture = createSimPicture(options.picture);
   const platform: Platform = {
     clock,
     events,
@@ -69,6 +72,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     permissions: permissions.service,
     files: files.service,
     refresh: refresh.service,
+    picture: picture.service,
   };
   return {
     platform,
@@ -87,6 +91,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     permissions,
     files,
     refresh,
+    picture,
   };
 }
 

@@ -10,6 +10,7 @@ import { createWebHttp } from './http/web';
 import type { Platform } from './index';
 import { createWebNetwork } from './network/web';
 import { createWebPermissions } from './permissions/web';
+import { createWebPicture } from './picture/web';
 import { lazyRecorder } from './recorder/lazy';
 import { createWebRefresh } from './refresh/web';
 import { createWebStore } from './storage/web';
@@ -87,5 +88,6 @@ export function createWebPlatform(
     permissions: createWebPermissions(),
     files: files.service,
     refresh: createWebRefresh(windows),
+    picture: createWebPicture(),
   };
 }

@@ -52,6 +52,12 @@ export interface AppEvents {
   // Study abroad.
 
   // Me.
+  /** The nickname of the fresh profile after a change. */
+  info_name: { readonly strop: string };
+  /** The sex of the fresh profile after a change (1 male, 0 female, as the server has it). */
+  info_sex: { readonly strop: unknown };
+  /** The picture address of the fresh profile after a change. */
+  info_pic: { readonly strop: string };
 }
 
 export type AppEventName = keyof AppEvents;

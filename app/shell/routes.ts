@@ -2,6 +2,8 @@ import type { OpenWindowOptions, PageWindow, Rect } from '../platform/windows/de
 import type { LineTestRef, PassData, ServerRecord } from './records';
 
 type None = Readonly<Record<string, never>>;
+/** The Me windows are opened with `name` 1 and `pass` 2, which they do not read. */
+type MyWindow = { readonly name: number; readonly pass: number };
 
 /** A course set as the Discover home opens it (and the course window hands it to its catalogue). */
 export type CourseWindowParams = {
@@ -94,6 +96,11 @@ export type Routes = {
 
   // Me.
   'my/index': None;
+  'my/info': MyWindow;
+  'my/info_name': MyWindow;
+  'my/daka': MyWindow;
+  'my/set': MyWindow;
+  'my/set_fk': MyWindow;
 };
 
 export type PagePath = keyof Routes;

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type Reply, useServer } from '../test/helpers.ts';
+import { type Reply, START, useServer } from '../test/helpers.ts';
 
 describe('daily check-in', () => {
   const server = useServer();
@@ -38,6 +38,22 @@ describe('daily check-in', () => {
     const answers = await Promise.all(Array.from({ length: 5 }, () => signIn(uid)));
     expect(answers.filter((a) => a.status === 1)).toHaveLength(1);
     expect((await signLog(uid)).info.list).toHaveLength(1);
+  });
+
+  it('lists only the days of the month asked for, with the count and today over all days', async () => {
+    const s = server();
+    const uid = await s.login('13500000004');
+    for (const day of [Date.UTC(2026, 10, 29, 2), Date.UTC(2026, 10, 30, 2), START]) {
+      s.clock.set(day);
+      expect(await signIn(uid)).toMatchObject({ status: 1 });
+    }
+    const log = (month: string) => server().call<Reply>('/User/sign_log', { uid, month });
+    expect((await log('2026-12')).info).toEqual({ number: 2, today: 1, list: [{ date: '2026-12-01' }] });
+    expect((await log('2026-11')).info.list).toEqual([{ date: '2026-11-29' }, { date: '2026-11-30' }]);
+    expect((await log('2025-12')).info.list).toEqual([]);
+    for (const month of ['2026-13', '2026-1', '2026-12-01', "2026-12' OR 1=1"]) {
+      expect((await s.post('/User/sign_log', { uid, month })).statusCode, month).toBe(400);
+    }
   });
 
   it('refuses with a false status when nobody is logged in', async () => {
@@ -165,6 +181,36 @@ describe('profile picture', () => {
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toMatchObject({ code: 0 });
     expect(files()).toBe(before);
+  });
+
+  it('gives every upload a new address, served as never changing', async () => {
+    const s = server();
+    const uid = await s.login('13500000012');
+    const first = (await upload({ uid }, { name: 'face', bytes: PNG })).json().data as string;
+    const second = (await upload({ uid }, { name: 'face', bytes: PNG })).json().data as string;
+    expect(second).not.toBe(first);
+    const served = await s.app.inject({ url: second });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['cache-control']).toMatch(/max-age=31536000.*immutable/);
+  });
+
+  it('changes only the picture and profile of the learner who sends them', async () => {
+    const s = server();
+    const a = await s.login('13500000013');
+    const b = await s.login('13500000014');
+    const before = (await s.call<Reply>('/User/getuserinfo', { uid: b })).data;
+    const address = (await upload({ uid: a }, { name: 'face', bytes: JPEG })).json().data as string;
+    expect(
+      await s.call('/User/updinfo', { uid: a, avatar: address, nickname: '阿明', sex: 0 }),
+    ).toMatchObject({
+      code: 1,
+    });
+    expect((await s.call<Reply>('/User/getuserinfo', { uid: a })).data).toMatchObject({
+      picture: address,
+      nickname: '阿明',
+      sex: 0,
+    });
+    expect((await s.call<Reply>('/User/getuserinfo', { uid: b })).data).toEqual(before);
   });
 
   it('refuses a picture from nobody, and a JSON body', async () => {

@@ -134,32 +134,38 @@ export function userRoutes(api: Api, ctx: Context, faces: string): void {
     },
   );
 
-  api.post<{ Body: { uid: string | number } }>('/User/sign_log', { schema: body({ uid }) }, async (request) =>
-    withLearner(
-      ctx.db,
-      request.body.uid,
-      async (user) => {
-        const today = chinaDay(ctx.clock.now());
-        const days = await ctx.db
-          .selectFrom('check_ins')
-          .select('day')
-          .where('uid', '=', user.uid)
-          .orderBy('day')
-          .execute();
-        const done = days.some((d) => d.day === today);
-        // The page adds today to the count itself.
-        return {
-          status: 1,
-          msg: 'ok',
-          info: {
-            number: days.length - (done ? 1 : 0),
-            today: done ? 1 : 0,
-            list: days.map((d) => ({ date: d.day })),
-          },
-        };
-      },
-      { status: 0, msg: NOT_LOGGED_IN, info: { number: 0, today: 0, list: [] } },
-    ),
+  // With `month` ("2026-12") the list holds only that month's days, for the calendar page by page.
+  api.post<{ Body: { uid: string | number; month?: string } }>(
+    '/User/sign_log',
+    { schema: body({ uid, month: { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' } }, ['uid']) },
+    async (request) =>
+      withLearner(
+        ctx.db,
+        request.body.uid,
+        async (user) => {
+          const today = chinaDay(ctx.clock.now());
+          const days = await ctx.db
+            .selectFrom('check_ins')
+            .select('day')
+            .where('uid', '=', user.uid)
+            .orderBy('day')
+            .execute();
+          const done = days.some((d) => d.day === today);
+          const month = request.body.month;
+          const shown = month === undefined ? days : days.filter((d) => d.day.startsWith(`${month}-`));
+          // The page adds today to the count itself.
+          return {
+            status: 1,
+            msg: 'ok',
+            info: {
+              number: days.length - (done ? 1 : 0),
+              today: done ? 1 : 0,
+              list: shown.map((d) => ({ date: d.day })),
+            },
+          };
+        },
+        { status: 0, msg: NOT_LOGGED_IN, info: { number: 0, today: 0, list: [] } },
+      ),
   );
 
   api.post<{ Body: { uid: string | number } }>(
