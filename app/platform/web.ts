@@ -10,7 +10,7 @@ import { createWebHttp } from './http/web';
 import type { Platform } from './index';
 import { createWebNetwork } from './network/web';
 import { createWebPermissions } from './permissions/web';
-import { createWebPicture } from './picture/web';
+import { lazyPicture } from './picture/lazy';
 import { lazyRecorder } from './recorder/lazy';
 import { createWebRefresh } from './refresh/web';
 import { createWebStore } from './storage/web';
@@ -88,6 +88,7 @@ export function createWebPlatform(
     permissions: createWebPermissions(),
     files: files.service,
     refresh: createWebRefresh(windows),
-    picture: createWebPicture(),
+    // The browser's file chooser is its own gate: no permission is asked first.
+    picture: lazyPicture([], () => import('./picture/web').then((m) => m.createWebPicture())),
   };
 }
