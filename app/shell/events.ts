@@ -50,6 +50,8 @@ export interface AppEvents {
   pay_yue_num: Readonly<Record<string, unknown>>;
 
   // Study abroad.
+  /** The open-class detail closed by the back key. */
+  class_back: Strop1;
 
   // Me.
   /** The nickname of the fresh profile after a change. */
