@@ -104,7 +104,7 @@ describe('a learner on the Study-abroad tab', () => {
     await expect.poll(() => detail.locator('.mv-topbar-title').textContent()).toBe('课程详情');
     const description = frame('index_xq0');
     await expect
-      .poll(() => description.locator('.mv-html h3').first().textContent(), { timeout: 10_000 })
+      .poll(() => description.locator('.mv-safe-html h3').first().textContent(), { timeout: 10_000 })
       .toBe('直播时间');
     const [cover, desc] = await Promise.all([
       detail.locator('.st-cover').boundingBox(),

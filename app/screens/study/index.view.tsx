@@ -1,5 +1,6 @@
 import { Banner } from '../../ui/banner';
 import { LoadingOverlay } from '../../ui/loading';
+import { SectionHeading } from '../../ui/section-heading';
 import type { StudyIndex } from './index';
 import { QaCards, QaTabs } from './study_base.view';
 
@@ -12,12 +13,16 @@ export function StudyIndexView({ page }: { page: StudyIndex }) {
         <Banner picture={shown?.banner_img ?? ''} onTap={() => page.dianbanner()} label="留学资料下载" />
 
         <section class="st-section">
-          <div class="st-heading">
-            <h2>公开课</h2>
-            <button type="button" class="st-all" onClick={() => page.gkk_list()}>
-              全部
-            </button>
-          </div>
+          <SectionHeading
+            class="st-heading"
+            right={
+              <button type="button" class="st-all" onClick={() => page.gkk_list()}>
+                全部
+              </button>
+            }
+          >
+            公开课
+          </SectionHeading>
           <ul class="st-classes">
             {page.tiles.value.map((item) => (
               <li key={item.act_id}>
@@ -35,9 +40,7 @@ export function StudyIndexView({ page }: { page: StudyIndex }) {
         </section>
 
         <section class="st-section">
-          <div class="st-heading">
-            <h2>留学测评</h2>
-          </div>
+          <SectionHeading class="st-heading">留学测评</SectionHeading>
           <div class="st-tools">
             <button type="button" class="st-tool" onClick={() => page.tiaojianceping()}>
               <img src="./image/ceping.png" alt="留学条件测评" />
@@ -49,9 +52,7 @@ export function StudyIndexView({ page }: { page: StudyIndex }) {
         </section>
 
         <section class="st-section st-qa">
-          <div class="st-heading">
-            <h2>留学问答</h2>
-          </div>
+          <SectionHeading class="st-heading">留学问答</SectionHeading>
           <QaTabs
             categories={page.liuxe_data.value}
             chosen={page.type.value}

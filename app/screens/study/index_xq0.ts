@@ -7,8 +7,8 @@ export const BOOKED_TOAST_MS = 1000;
 /** `study/index_xq0`, the frame under the cover: the class description and the "报名" bar. */
 export class IndexXq0 extends Page<'study/index_xq0'> {
   readonly id = idValue(this.params.id);
-  /** Server markup: drawn only through the sanitising component. */
-  readonly act_detail: unknown = this.params.act_detail;
+  /** Server markup, drawn only through the sanitising component; empty without the detail. */
+  readonly act_detail = text(this.params.act_detail);
   readonly act_name = text(this.params.act_name);
 
   start() {}
