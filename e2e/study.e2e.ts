@@ -1,9 +1,6 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type BrowserRun, openBrowser, type RunningServer, startServer } from './harness';
+import { apiLogin, type BrowserRun, openBrowser, type RunningServer, startServer } from './harness';
 
-const API = '/index.php/morvane_v2';
-const SMS_KEY = 'Mv8kq2Lzt';
 const PHONE = '13712345678';
 
 let server: RunningServer;
@@ -19,28 +16,6 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function post(path: string, body: unknown): Promise<{ code: number; msg: string; data: unknown }> {
-  const r = await fetch(`${server.origin}${API}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as { code: number; msg: string; data: unknown };
-}
-
-/** Logs in through the API with the development SMS code, as the login page would. */
-async function login(): Promise<unknown> {
-  const timestr = String(Math.floor(Date.now() / 1000));
-  const authstr = createHash('md5').update(`${PHONE}${SMS_KEY}${timestr}`).digest('hex');
-  const token = await post('/User/mobilecode', { nattoncode: 86, mobile: PHONE, timestr, authstr });
-  expect(token.code).toBe(1);
-  const code = await server.smsCode(PHONE);
-  expect((await post('/User/checkcode', { val: token.data, code })).code).toBe(1);
-  const record = await post('/User/loginmobile', { nattoncode: 86, mobile: PHONE });
-  expect(record.code).toBe(1);
-  return record;
-}
-
 const slot = (css: string) => run.page.locator(css);
 const frame = (name: string) => slot(`[data-slot="frame:${name}"]`);
 const win = (name: string) => slot(`[data-window="${name}"]`);
@@ -53,7 +28,7 @@ const bannerPicture = () =>
 describe('a learner on the Study-abroad tab', () => {
   it('sees the banner change, books an open class, and reads the digest by category', async () => {
     const { page } = run;
-    const record = await login();
+    const record = await apiLogin(server, PHONE);
     await page.addInitScript(
       ({ record, phone }) => {
         localStorage.setItem('morvane:privacy_agreed', 't1');

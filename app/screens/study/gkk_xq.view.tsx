@@ -1,3 +1,4 @@
+import { SectionHeading } from '../../ui/section-heading';
 import { TopBar } from '../../ui/top-bar';
 import { COVER_TOP, type GkkXq } from './gkk_xq';
 import './study.css';
@@ -11,9 +12,9 @@ export function GkkXqView({ page }: { page: GkkXq }) {
       <div class="st-cover" style={{ top: `${COVER_TOP}px`, height: `${Math.max(0, height)}px` }}>
         {page.cover_pic ? <img src={page.cover_pic} alt="" /> : null}
       </div>
-      <h2 class="st-related" style={{ top: `${COVER_TOP + Math.max(0, height)}px` }}>
-        相关内容
-      </h2>
+      <div class="st-related" style={{ top: `${COVER_TOP + Math.max(0, height)}px` }}>
+        <SectionHeading>相关内容</SectionHeading>
+      </div>
     </div>
   );
 }

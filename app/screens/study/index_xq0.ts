@@ -1,3 +1,4 @@
+import { openLoginFrame } from '../../shell/login-frame';
 import { Page } from '../../shell/page';
 import { text } from '../../shell/params';
 import { idValue } from './study_base';
@@ -16,13 +17,7 @@ export class IndexXq0 extends Page<'study/index_xq0'> {
   /** "报名": the login for a learner without a phone, else the booking; its `msg` whatever the code. */
   gongkaikeregist() {
     if (!this.store.hasPhone()) {
-      this.win.openFrame({
-        name: 'login',
-        page: 'action/login',
-        params: { data: { who: '', objective: '' } },
-        rect: { x: 0, y: 0 },
-        bgColor: '#ffffff',
-      });
+      openLoginFrame(this);
       return;
     }
     void this.send(
