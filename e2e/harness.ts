@@ -1,4 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -165,4 +166,34 @@ export async function openBrowser(
     },
     close: () => browser.close(),
   };
+}
+
+const API = '/index.php/morvane_v2';
+/** The SMS-request key the app and the server are built with by default. */
+const SMS_KEY = 'Mv8kq2Lzt';
+
+async function post(server: RunningServer, path: string, body: unknown) {
+  const r = await fetch(`${server.origin}${API}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await r.json()) as { code: number; msg: string; data: unknown };
+}
+
+/**
+ * Logs `phone` in through the API with the development SMS code, as the login page would, and answers
+ * the LoginRecord the page stores.
+ */
+export async function apiLogin(server: RunningServer, phone: string): Promise<unknown> {
+  const timestr = String(Math.floor(Date.now() / 1000));
+  const authstr = createHash('md5').update(`${phone}${SMS_KEY}${timestr}`).digest('hex');
+  const token = await post(server, '/User/mobilecode', { nattoncode: 86, mobile: phone, timestr, authstr });
+  if (token.code !== 1) throw new Error(`no SMS code sent: ${token.msg}`);
+  const code = await server.smsCode(phone);
+  const checked = await post(server, '/User/checkcode', { val: token.data, code });
+  if (checked.code !== 1) throw new Error(`SMS code refused: ${checked.msg}`);
+  const record = await post(server, '/User/loginmobile', { nattoncode: 86, mobile: phone });
+  if (record.code !== 1) throw new Error(`login refused: ${record.msg}`);
+  return record;
 }

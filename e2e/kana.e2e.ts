@@ -1,10 +1,7 @@
-import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type BrowserRun, openBrowser, type RunningServer, startServer } from './harness';
+import { apiLogin, type BrowserRun, openBrowser, type RunningServer, startServer } from './harness';
 
-const API = '/index.php/morvane_v2';
-const SMS_KEY = 'Mv8kq2Lzt';
 const PHONE = '13912345678';
 
 let server: RunningServer;
@@ -19,31 +16,6 @@ afterAll(async () => {
   await run?.close();
   await server?.stop();
 });
-
-async function post<T = unknown>(
-  path: string,
-  body: unknown,
-): Promise<{ code: number; msg: string; data: T }> {
-  const r = await fetch(`${server.origin}${API}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as { code: number; msg: string; data: T };
-}
-
-/** Logs in through the API with the development SMS code, as the login page would. */
-async function login(): Promise<unknown> {
-  const timestr = String(Math.floor(Date.now() / 1000));
-  const authstr = createHash('md5').update(`${PHONE}${SMS_KEY}${timestr}`).digest('hex');
-  const token = await post<string>('/User/mobilecode', { nattoncode: 86, mobile: PHONE, timestr, authstr });
-  expect(token.code).toBe(1);
-  const code = await server.smsCode(PHONE);
-  expect((await post('/User/checkcode', { val: token.data, code })).code).toBe(1);
-  const record = await post('/User/loginmobile', { nattoncode: 86, mobile: PHONE });
-  expect(record.code).toBe(1);
-  return record;
-}
 
 /** The sounds the app's audio element started, and those it actually played. */
 const sounds = (page: Page) =>
@@ -68,7 +40,7 @@ const strokeChanges = (page: Page, ms: number) =>
 describe('a learner learns and tests the あ line', () => {
   it('logs in, studies the five kana with their sounds, passes the test and unlocks か行', async () => {
     const { page } = run;
-    const record = await login();
+    const record = await apiLogin(server, PHONE);
     await page.addInitScript(
       ({ record, phone }) => {
         // The session exactly as the login page stores it.

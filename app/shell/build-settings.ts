@@ -78,7 +78,7 @@ export const defaultSettings: BuildSettings = Object.freeze({
   privacyPolicyUrl: text('PRIVACY_POLICY_URL', '/site/privacy-policy.html'),
   serviceAgreementUrl: text('SERVICE_AGREEMENT_URL', '/site/service-agreement.html'),
   aboutUrl: text('ABOUT_URL', '/site/about.html'),
-  assessmentUrl: text('ASSESSMENT_URL', '/site/assessment.html'),
+  assessmentUrl: text('ASSESSMENT_URL', '/site/assessment.html?t=morvane&s=566'),
   chatUrl: text('CHAT_URL', '/site/chat.html'),
   introVideoUrl: text('INTRO_VIDEO_URL', '/media/video/intro.mp4'),
   videoHost: text('VIDEO_HOST', '/media/video'),

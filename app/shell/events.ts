@@ -49,7 +49,7 @@ export interface AppEvents {
   /** A course set was paid for; nothing in the app sends it. */
   pay_yue_num: Readonly<Record<string, unknown>>;
 
-  // Study abroad.
+  // Study abroad (the open-class detail also sends `class_back`, declared with the course window).
 
   // Me.
   /** The nickname of the fresh profile after a change. */

@@ -93,6 +93,14 @@ export type Routes = {
 
   // Study abroad.
   'study/index': None;
+  'study/gkk_list': { readonly data: readonly ServerRecord[] };
+  'study/gkk_xq': { readonly id: string | number; readonly tip: 'gkk'; readonly cover_pic: string };
+  'study/index_xq0': {
+    readonly id: string | number;
+    readonly act_name?: unknown;
+    readonly act_detail?: unknown;
+  };
+  'study/liuxue_list': { readonly data: readonly ServerRecord[] };
 
   // Me.
   'my/index': None;

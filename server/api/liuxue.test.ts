@@ -51,6 +51,33 @@ describe('study abroad', () => {
     expect((await book({ actid: 999999, uid })).json()).toMatchObject({ code: 0, msg: '公开课不存在' });
   });
 
+  it('two bookings of one class sent at once make one booking', async () => {
+    const s = server();
+    const uid = await s.login('13400000005');
+    const other = await s.login('13400000006');
+    const book = (who: string, actid: number) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: '/index.php/morvane_v2/liuxue/gongkaikeregist?source=1',
+          payload: JSON.stringify({ actid: String(actid), uid: who }),
+        })
+        .then((r) => r.json().msg);
+    const msgs = await Promise.all([book(uid, 201), book(uid, 201), book(other, 201), book(uid, 202)]);
+    expect(msgs.slice(0, 2).sort()).toEqual(['您已报名该公开课', '报名成功']);
+    expect(msgs.slice(2)).toEqual(['报名成功', '报名成功']);
+    const rows = await s.app.store.db
+      .selectFrom('class_bookings')
+      .select(['uid', 'act_id'])
+      .where('uid', 'in', [uid, other])
+      .execute();
+    expect(rows.map((r) => `${r.uid === uid ? 'a' : 'b'}-${r.act_id}`).sort()).toEqual([
+      'a-201',
+      'a-202',
+      'b-201',
+    ]);
+  });
+
   it('refuses a booking for a class that has ended', async () => {
     const s = server();
     const rows = await s.app.store.db.selectFrom('open_classes').select(['act_id', 'body']).execute();

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { VideoPlayer } from '../../platform/video/definitions';
+import { openLoginFrame } from '../../shell/login-frame';
 import { Page } from '../../shell/page';
 import { list, records } from '../../shell/params';
 import type { LineTestRef, PassData, PassRecord } from '../../shell/records';
@@ -143,13 +144,7 @@ export class ListNew extends Page<'wushi/list_new'> {
   /** Tile tap: the login when no phone number is stored, and this tile's bubble in every case. */
   click_zi(id: string) {
     if (!this.store.hasPhone()) {
-      this.win.openFrame({
-        name: 'login',
-        page: 'action/login',
-        params: { data: { who: '', objective: '' } },
-        rect: { x: 0, y: 0 },
-        bgColor: '#ffffff',
-      });
+      openLoginFrame(this);
     }
     this.noneclass();
     this.bubble.value = id;
