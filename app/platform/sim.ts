@@ -1,6 +1,6 @@
 import { createSimAudio, type SimAudioOptions } from './audio/sim';
 import { createSimClock } from './clock/sim';
-import { digest } from './digest/md5';
+import { md5Hex } from './digest/md5';
 import { createSimDrawing } from './drawing/sim';
 import { createEventBus } from './events/bus';
 import { createSimFeedback } from './feedback/sim';
@@ -64,7 +64,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     global: createGlobalData(),
     http: http.service,
     network: network.service,
-    digest,
+    digest: { md5: async (text) => md5Hex(text) },
     audio: audio.service,
     video: video.service,
     drawing: drawing.service,

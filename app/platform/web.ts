@@ -1,6 +1,6 @@
 import { createWebAudio } from './audio/web';
 import { createWebClock } from './clock/web';
-import { digest } from './digest/md5';
+import { lazyDigest } from './digest/lazy';
 import { createWebDrawing } from './drawing/web';
 import { createEventBus } from './events/bus';
 import { createWebFeedback } from './feedback/web';
@@ -78,7 +78,7 @@ export function createWebPlatform(
     global: createGlobalData(),
     http: createWebHttp(clock, options.httpTimeoutMs),
     network: createWebNetwork(events),
-    digest,
+    digest: lazyDigest,
     audio,
     video: createWebVideo(windows),
     drawing: createWebDrawing(windows),

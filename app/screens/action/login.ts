@@ -78,25 +78,28 @@ export class Login extends Page<'action/login'> {
     this.dian.value = false;
     const timestr = String(Math.floor(this.nowMs() / 1000)).padStart(10, '0');
     this.now = timestr;
-    const authstr = this.platform.digest.md5(phone + this.settings.smsKey + timestr);
-    void this.send('/User/mobilecode', { nattoncode: 86, mobile: phone, timestr, authstr }).then((o) => {
-      if (!replyTest(o)) {
-        this.ui.toast(middle(CONNECTION_ERROR));
-        this.dian.value = true;
-        return;
-      }
-      const { reply } = o;
-      // A reply without a token (a refused resend) keeps the token of the code already sent, which
-      // is still good for the number it was sent to.
-      const token = reply.data;
-      if (token !== undefined && token !== null && token !== '') {
-        this.md5yzm = token;
-        this.code_phone = phone;
-      }
-      // The countdown runs whatever the reply's code, but a refusal is not passed off as a sent code.
-      if (!codeTest(o) && typeof reply.msg === 'string' && reply.msg !== '') this.ui.toast(middle(reply.msg));
-      this.jtime();
-    });
+    void this.platform.digest
+      .md5(phone + this.settings.smsKey + timestr)
+      .then((authstr) => this.send('/User/mobilecode', { nattoncode: 86, mobile: phone, timestr, authstr }))
+      .then((o) => {
+        if (!replyTest(o)) {
+          this.ui.toast(middle(CONNECTION_ERROR));
+          this.dian.value = true;
+          return;
+        }
+        const { reply } = o;
+        // A reply without a token (a refused resend) keeps the token of the code already sent, which
+        // is still good for the number it was sent to.
+        const token = reply.data;
+        if (token !== undefined && token !== null && token !== '') {
+          this.md5yzm = token;
+          this.code_phone = phone;
+        }
+        // The countdown runs whatever the reply's code, but a refusal is not passed off as a sent code.
+        if (!codeTest(o) && typeof reply.msg === 'string' && reply.msg !== '')
+          this.ui.toast(middle(reply.msg));
+        this.jtime();
+      });
   }
 
   /** One step of the resend countdown. */
