@@ -34,6 +34,8 @@ export interface AppEvents {
   // The line test relays the audio player's states to itself.
   wushi_test_jt: { readonly strop: AudioState };
   wushi_test_jt7: { readonly strop: AudioState; readonly id: string };
+  // The earlier header pages ask the study page to start its video.
+  myvideows_new: { readonly strop: 'start' };
   // Discover and courses.
   // The course window and its overlay: what the player reports, and what the learner asks of it.
   class_eventType: { readonly strop: string };
@@ -58,6 +60,10 @@ export interface AppEvents {
   info_sex: { readonly strop: unknown };
   /** The picture address of the fresh profile after a change. */
   info_pic: { readonly strop: string };
+  /** The message detail closed: the list sets its status bar again. */
+  xiaoxi_back: Strop1;
+  /** The level test relays the audio player's states to itself. */
+  my_voice: { readonly strop: AudioState };
 }
 
 export type AppEventName = keyof AppEvents;

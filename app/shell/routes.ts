@@ -66,6 +66,12 @@ export type Routes = {
   'wushi/write_new': { readonly imgurl: string; readonly index: number };
   'wushi/list_chart': { readonly name: number; readonly pass: number };
   'wushi/list_chart_zy': { readonly name: number; readonly pass: number };
+  // Earlier kana pages that nothing in the app opens.
+  'wushi/index': None;
+  'wushi/list': { readonly pass?: PassData | string; readonly home?: boolean };
+  'wushi/list_study_by': { readonly index: number };
+  'wushi/header': None;
+  'wushi/headerw': None;
 
   // Discover and courses.
   'first/index': None;
@@ -109,6 +115,14 @@ export type Routes = {
   'my/daka': MyWindow;
   'my/set': MyWindow;
   'my/set_fk': MyWindow;
+  // Messages and the level test: nothing in the app opens them.
+  'my/xiaoxi': None;
+  'my/xiaoxi_xq': { readonly data: ServerRecord };
+  /** The quiz, its questions as the page parameter. */
+  'my/level': { readonly data: readonly ServerRecord[] };
+  /** The score reply's `data`: `level_title`, `position`. */
+  'my/level_result': { readonly data: ServerRecord };
+  'my/level_plan': MyWindow;
 };
 
 export type PagePath = keyof Routes;

@@ -7,6 +7,16 @@ import { MyInfo } from './info';
 import { MyInfoView } from './info.view';
 import { MyInfoName } from './info_name';
 import { MyInfoNameView } from './info_name.view';
+import { MyLevel } from './level';
+import { MyLevelView } from './level.view';
+import { MyLevelPlan } from './level_plan';
+import { MyLevelPlanView } from './level_plan.view';
+import { MyLevelResult } from './level_result';
+import { MyLevelResultView } from './level_result.view';
+import { MyXiaoxi } from './xiaoxi';
+import { MyXiaoxiView } from './xiaoxi.view';
+import { MyXiaoxiXq } from './xiaoxi_xq';
+import { MyXiaoxiXqView } from './xiaoxi_xq.view';
 
 /** The pages of this group by path, each controller with its view. */
 export const pages: GroupPages = {
@@ -14,4 +24,9 @@ export const pages: GroupPages = {
   'my/info': definePage(MyInfo, MyInfoView),
   'my/info_name': definePage(MyInfoName, MyInfoNameView),
   'my/daka': definePage(MyDaka, MyDakaView),
+  'my/xiaoxi': definePage(MyXiaoxi, MyXiaoxiView),
+  'my/xiaoxi_xq': definePage(MyXiaoxiXq, MyXiaoxiXqView),
+  'my/level': definePage(MyLevel, MyLevelView),
+  'my/level_result': definePage(MyLevelResult, MyLevelResultView),
+  'my/level_plan': definePage(MyLevelPlan, MyLevelPlanView),
 };

@@ -1,0 +1,24 @@
+import { Page } from '../../shell/page';
+import { pictureAddress } from './profile_base';
+import { notice } from './xiaoxi_base';
+
+/** One message in full `my/xiaoxi_xq`: its title, time, picture and body. */
+export class MyXiaoxiXq extends Page<'my/xiaoxi_xq'> {
+  readonly message = notice(this.params.data);
+
+  start() {
+    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    this.on('keyback', () => this.comeBack());
+  }
+
+  picture(): string {
+    const p = this.message.message_picture;
+    return p === '' ? '' : pictureAddress(this.settings, p);
+  }
+
+  comeBack() {
+    if (this.win.historyBack().ok) return;
+    this.emit('xiaoxi_back', { strop: 1 });
+    this.leave('find_back');
+  }
+}
