@@ -14,6 +14,7 @@ import type { Recorder } from './recorder/definitions';
 import type { PullRefresh } from './refresh/definitions';
 import type { KeyValueStore } from './storage/definitions';
 import type { TabBar } from './tabbar/definitions';
+import type { UpdateService } from './update/definitions';
 import type { VideoService } from './video/definitions';
 import type { WindowSystem } from './windows/definitions';
 
@@ -45,4 +46,6 @@ export interface Platform {
   readonly refresh: PullRefresh;
   /** The camera or the album, for the profile picture. */
   readonly picture: PictureSource;
+  /** Newer versions of the app and the system installer. */
+  readonly update: UpdateService;
 }

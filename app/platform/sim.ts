@@ -16,6 +16,7 @@ import { createSimRecorder, type SimRecorderOptions } from './recorder/sim';
 import { createSimRefresh } from './refresh/sim';
 import { createSimStore } from './storage/sim';
 import { createSimTabBar } from './tabbar/sim';
+import { createSimUpdate, type SimUpdateOptions } from './update/sim';
 import { createSimVideo } from './video/sim';
 import { createSimWindows, type SimScreen } from './windows/sim';
 
@@ -33,6 +34,8 @@ export interface SimOptions {
   readonly permissions?: SimPermissionOptions;
   readonly recorder?: SimRecorderOptions;
   readonly picture?: SimPictureOptions;
+  /** What the update service answers. */
+  readonly update?: SimUpdateOptions;
 }
 
 /** The whole platform simulated: time, server, storage and widgets are in the test's hands. */
@@ -53,6 +56,7 @@ export function createSimPlatform(options: SimOptions = {}) {
   const recorder = createSimRecorder(clock, files.store, audio, options.recorder);
   const permissions = createSimPermissions(options.permissions);
   const refresh = createSimRefresh(windows.system);
+  const update = createSimUpdate(options.update);
   const picture = createSimPicture(options.picture);
   const platform: Platform = {
     clock,
@@ -73,6 +77,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     files: files.service,
     refresh: refresh.service,
     picture: picture.service,
+    update: update.service,
   };
   return {
     platform,
@@ -92,6 +97,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     files,
     refresh,
     picture,
+    update,
   };
 }
 

@@ -15,6 +15,7 @@ import { lazyRecorder } from './recorder/lazy';
 import { createWebRefresh } from './refresh/web';
 import { createWebStore } from './storage/web';
 import { createWebTabBar } from './tabbar/web';
+import { createWebUpdate } from './update/web';
 import { createWebVideo } from './video/web';
 import { createWebWindows, type DeviceElements } from './windows/web';
 
@@ -90,5 +91,6 @@ export function createWebPlatform(
     refresh: createWebRefresh(windows),
     // The browser's file chooser is its own gate: no permission is asked first.
     picture: lazyPicture([], () => import('./picture/web').then((m) => m.createWebPicture())),
+    update: createWebUpdate(),
   };
 }
