@@ -4,12 +4,20 @@ import { AdbannerUrlView } from './adbanner_url.view';
 import { AdbannerXq, AdbannerXqStar } from './adbanner_xq';
 import { AdbannerXqView } from './adbanner_xq.view';
 
+import { WushiHeader, WushiHeaderw } from './header';
+import { WushiHeaderView } from './header.view';
 import { HeaderNew } from './header_new';
 import { HeaderNewView } from './header_new.view';
+import { WushiIndex } from './index';
+import { WushiIndexView } from './index.view';
+import { WushiList } from './list';
+import { WushiListView } from './list.view';
 import { ListChart } from './list_chart';
 import { ListChartView } from './list_chart.view';
 import { ListChartZy } from './list_chart_zy';
 import { ListChartZyView } from './list_chart_zy.view';
+import { WushiListStudyBy } from './list_study_by';
+import { WushiListStudyByView } from './list_study_by.view';
 import { ListStudyNew } from './list_study_new';
 import { ListStudyNewView } from './list_study_new.view';
 import { ListTest } from './list_test';
@@ -31,4 +39,9 @@ export const pages: GroupPages = {
   'wushi/write_new': definePage(WriteNew, WriteNewView),
   'wushi/list_chart': definePage(ListChart, ListChartView),
   'wushi/list_chart_zy': definePage(ListChartZy, ListChartZyView),
+  'wushi/index': definePage(WushiIndex, WushiIndexView),
+  'wushi/list': definePage(WushiList, WushiListView),
+  'wushi/list_study_by': definePage(WushiListStudyBy, WushiListStudyByView),
+  'wushi/header': definePage(WushiHeader, WushiHeaderView),
+  'wushi/headerw': definePage(WushiHeaderw, WushiHeaderView),
 };
