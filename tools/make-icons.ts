@@ -280,9 +280,9 @@ PNG or GIF by its bytes, and has the pixel size below.
 login page, the default avatar …); pages that show such a picture should use the name below.
 
 Not drawn here: pictures that come from the server (ads, banners, course and lesson covers,
-avatars, message pictures); the stroke frames; and the pictures of the earlier kana pages that the
-app never opens (\`wushi/index\`, \`wushi/list\`, \`wushi/list_study_by\`, \`wushi/header\`), which
-can reuse \`avatar.png\`, \`wushi1.png\` and \`y1.png\` if they are ever built.
+avatars, message pictures); the stroke frames. The earlier kana pages that the app never opens
+reuse \`avatar.png\` (\`wushi/index\`), \`wushi1.png\` (\`wushi/list_study_by\`) and \`y1.png\`
+(\`wushi/header\`); only their "未学习" picture is their own.
 
 ## Pictures
 

@@ -204,7 +204,7 @@ export const pictures: readonly Picture[] = [
   illustration('empty.png', 160, 120, 'messages (my/xiaoxi): "你还没有消息呢"', chosen),
   illustration('level_result.png', 200, 120, 'level test result (my/level_result)', chosen),
   illustration('level_ok.png', 120, 120, 'study-plan form (my/level_plan): "提交成功"', chosen),
-  illustration('weixuexi.png', 120, 96, 'earlier progress home (wushi/index): "未学习", nothing learned yet', chosen),
+  illustration('weixuexi.png', 120, 96, 'earlier progress home (wushi/index): "未学习"', chosen),
 ];
 
 /** Rendered size in pixels. */
