@@ -24,3 +24,13 @@ const platform = createWebPlatform(
 );
 const app = createApp({ platform, settings: defaultSettings, registry, renderer: renderPage });
 app.boot();
+
+// Pages that no control of the app opens are reached by the browser tests through this hook. It exists
+// only in a build made with VITE_MV_TEST_HOOKS=1; an ordinary build leaves it out entirely.
+if (import.meta.env.VITE_MV_TEST_HOOKS === '1') {
+  (window as unknown as { morvaneOpen: unknown }).morvaneOpen = (
+    name: string,
+    page: string,
+    params: Readonly<Record<string, unknown>> = {},
+  ) => platform.windows.openRoot({ name, page, params });
+}
