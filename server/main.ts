@@ -38,6 +38,7 @@ async function serve(settings: Settings, secret: string): Promise<void> {
     logger: process.stdout.isTTY ? serverLogger(logLevel, true) : { level: logLevel, stream: logOut },
     limits: settings.limits,
     trustProxy: settings.trustProxy,
+    ...(settings.distDir ? { distDir: settings.distDir } : {}),
   });
 
   let closing = false;

@@ -23,7 +23,9 @@ describe('settings', () => {
       workers: defaultWorkers(),
       trustProxy: false,
       limits: DEFAULT_LIMITS,
+      distDir: undefined,
     });
+    expect(readSettings({ DIST_DIR: ' /tmp/app ' }).distDir).toBe('/tmp/app');
   });
 
   it('reads the limits and the trusted proxies', () => {

@@ -25,6 +25,8 @@ export interface Settings {
   /** Which proxies' forwarded client address to believe (`TRUST_PROXY`); none when unset. */
   readonly trustProxy: number | string | false;
   readonly limits: ServerLimits;
+  /** The built app to serve; the repository's `dist/` when unset. */
+  readonly distDir: string | undefined;
 }
 
 export const DEFAULT_SMS_KEY = 'Mv8kq2Lzt';
@@ -101,6 +103,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     workers,
     trustProxy: proxy === undefined ? false : /^\d+$/.test(proxy) ? Number(proxy) : proxy,
     limits,
+    distDir: optional(env.DIST_DIR) === undefined ? undefined : resolve(env.DIST_DIR!.trim()),
   };
 }
 
