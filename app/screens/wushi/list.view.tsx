@@ -48,7 +48,7 @@ export function WushiListView({ page }: { page: WushiList }) {
                 {stage.lines.map(({ tile, kana }) => {
                   const locked = page.lineLocked(tile);
                   return (
-                    <li class="ew-line" key={tile.id} data-line={tile.id}>
+                    <li class={locked ? 'ew-line ew-locked' : 'ew-line'} key={tile.id} data-line={tile.id}>
                       <span class="ew-head">{tile.label}</span>
                       <span class="ew-kana">
                         {kana.map((k, i) => (
