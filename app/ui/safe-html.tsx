@@ -7,9 +7,13 @@ let purifier: Purifier | null = null;
 /** Links may leave only for the web and mail; a path of the same site stays as it is. */
 const SAFE_LINK = /^(https?:|mailto:|tel:|\/|\.\/|\.\.\/|#)/i;
 
-function instance(): Purifier {
+/** The purifier of this page's window, with the app's rules; none where there is no document (Node). */
+function instance(): Purifier | null {
   if (purifier) return purifier;
+  if (typeof window === 'undefined') return null;
   const p = DOMPurify(window);
+  // Without a document to parse in, DOMPurify hands its input back unchanged: never use it then.
+  if (!p.isSupported) return null;
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A') {
       const href = node.getAttribute('href') ?? '';
@@ -30,17 +34,30 @@ function instance(): Purifier {
 
 /**
  * Server HTML made safe to show: no script, no handlers, no frames, forms or styles of its own, links
- * that open outside the app and cannot run script.
+ * that open outside the app and cannot run script. What is not text, or cannot be sanitised here, is `''`.
  */
-export function cleanHtml(html: string): string {
-  return instance().sanitize(html, {
+export function cleanHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  const p = instance();
+  if (!p) return '';
+  return p.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style', 'class', 'id'],
+    // The app's own class names and ids stay the app's: server HTML cannot borrow their looks.
+    FORBID_ATTR: ['style', 'class', 'id', 'srcset', 'formaction'],
   });
 }
 
-/** The one way server HTML (course details, seminar themes, messages) reaches the screen. */
-export function SafeHtml({ html, class: className }: { readonly html: string; readonly class?: string }) {
+export interface SafeHtmlProps {
+  /** The server's HTML fragment, as received (anything that is not text draws nothing). */
+  readonly html: unknown;
+  readonly class?: string;
+}
+
+/**
+ * The one way server HTML (course details, seminar themes, open-class descriptions, messages) reaches
+ * the screen: sanitised first, pictures at most as wide as the column.
+ */
+export function SafeHtml({ html, class: className }: SafeHtmlProps) {
   return (
     <div
       class={className ? `mv-safe-html ${className}` : 'mv-safe-html'}
