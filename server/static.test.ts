@@ -70,6 +70,23 @@ describe('static files', () => {
     });
   });
 
+  it('serves a lesson sound with ranges, and nothing for a bad name', async () => {
+    await withServer({ dist: true }, async (s) => {
+      const whole = await s.app.inject({ url: '/media/audio/lesson-a.mp3' });
+      expect(whole.statusCode).toBe(200);
+      expect(whole.headers['content-type']).toBe('audio/mpeg');
+      const part = await s.app.inject({ url: '/media/audio/lesson-a.mp3', headers: { range: 'bytes=0-99' } });
+      expect(part.statusCode).toBe(206);
+      for (const url of [
+        '/media/audio/none.mp3',
+        '/media/audio/..%2Fintro.mp4',
+        '/media/audio/..%2Findex.json',
+      ]) {
+        expect((await s.app.inject({ url })).statusCode, url).toBe(404);
+      }
+    });
+  });
+
   it("serves the maker's pages and the content pictures", async () => {
     await withServer({ dist: true }, async (s) => {
       const page = await s.app.inject({ url: '/site/privacy.html' });

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 export interface StaticDirs {
   /** The built app (`npm run build`). */
   readonly dist: string;
-  /** Videos by id. */
+  /** Videos by id; lesson sounds in its audio/ folder. */
   readonly media: string;
   /** The maker's static pages. */
   readonly site: string;
@@ -24,6 +24,7 @@ Run "npm start": it builds the app into dist/ and starts this server again, whic
 
 // Names are checked before any file is looked up, so a request can never name a path outside its folder.
 const VIDEO = /^[A-Za-z0-9_-]+\.mp4$/;
+const SOUND = /^[A-Za-z0-9_-]+\.mp3$/;
 const PAGE = /^[A-Za-z0-9_-]+\.html$/;
 const PICTURE = /^[A-Za-z0-9_-]+\.(svg|png|jpg|jpeg|webp|gif)$/;
 const FACE = /^[A-Za-z0-9_-]+\.(jpg|png|webp)$/;
@@ -81,6 +82,10 @@ export async function staticRoutes(app: FastifyInstance, dirs: StaticDirs): Prom
 
   // Range requests are answered by the file sender, so players can seek.
   app.get('/media/video/:name', serve(VIDEO, dirs.media, { 'x-content-type-options': 'nosniff' }));
+  app.get(
+    '/media/audio/:name',
+    serve(SOUND, join(dirs.media, 'audio'), { 'x-content-type-options': 'nosniff' }),
+  );
   app.get('/site/:name', serve(PAGE, dirs.site));
   // Pictures are shown, never run, and never taken for another type.
   const inert = {

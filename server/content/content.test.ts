@@ -18,6 +18,10 @@ type Shape = { readonly [field: string]: Kind | readonly [Kind] | readonly [Shap
 
 const PICTURE = /^\/content\/pictures\/[a-z0-9-]+\.svg$/;
 const SOUND = /^\/audio\/(wushi|eg)\/([^/]+)\.mp3$/;
+// Recorded lessons and sentences the server serves from server/media/audio/.
+const MEDIA_SOUND = /^\/media\/audio\/[a-z0-9-]+\.mp3$/;
+const mediaAudioDir = join(root, 'server', 'media', 'audio');
+const isSound = (x: string) => SOUND.test(x) || MEDIA_SOUND.test(x);
 
 function load(name: string): unknown {
   return JSON.parse(readFileSync(join(here, name), 'utf8'));
@@ -74,9 +78,9 @@ function kindProblems(x: unknown, kind: Kind, p: string): string[] {
     case 'optpicture':
       return x === '' || PICTURE.test(x) ? [] : bad('neither empty nor a /content/pictures/ address');
     case 'sound':
-      return SOUND.test(x) ? [] : bad('not a package sound address');
+      return isSound(x) ? [] : bad('not a sound address');
     case 'optsound':
-      return x === '' || SOUND.test(x) ? [] : bad('neither empty nor a package sound address');
+      return x === '' || isSound(x) ? [] : bad('neither empty nor a sound address');
     case 'url':
       return x === '' || /^https:\/\/[^\s"<>]+$/.test(x) || /^\/site\/[a-z-]+\.html$/.test(x)
         ? []
@@ -289,6 +293,14 @@ describe('references', () => {
   it.runIf(existsSync(audioDir))('every sound address is a file of the package', () => {
     const sounds = [...new Set(allStrings.filter((s) => s.startsWith('/audio/')))];
     expect(sounds.filter((s) => !existsSync(join(audioDir, s.slice('/audio/'.length))))).toEqual([]);
+  });
+
+  it('every served sound is a file under server/media/audio', () => {
+    const sounds = [...new Set(allStrings.filter((s) => s.startsWith('/media/audio/')))];
+    expect(sounds.length).toBeGreaterThan(0);
+    expect(
+      sounds.filter((s) => !MEDIA_SOUND.test(s) || !existsSync(join(mediaAudioDir, s.slice(13)))),
+    ).toEqual([]);
   });
 
   it.runIf(existsSync(mediaIndex))('every hosted-video id is one the server holds', () => {

@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LESSON_LINES, type LessonLine } from './lesson-lines.ts';
 
 const ACCENT = '#FF5E36';
 const SOFT = '#FFE9E3';
@@ -606,7 +607,49 @@ const PICTURES: Picture[] = [
   ),
 ];
 
+// The second page of a line's lesson: the example words of the sound, each with romaji and meaning.
+function drawWords(line: LessonLine): string {
+  const [w, h] = SIZES.doc;
+  let body = `<rect width="${w}" height="${h}" fill="#fff"/><rect width="${w}" height="64" fill="#1881CC"/>`;
+  body += `<text x="20" y="41" font-family="${ZH}" font-weight="700" font-size="22" fill="#fff">${esc(`${line.head}：例词跟读`)}</text>`;
+  line.words.forEach((word, i) => {
+    const y = 88 + i * 86;
+    body += `<rect x="20" y="${y}" width="${w - 40}" height="72" rx="8" fill="#E6F2FB"/>`;
+    body += `<text x="36" y="${y + 46}" font-family="${JA}" font-size="${fitSize(word.kana, 170, 30)}" fill="${INK}">${esc(word.kana)}</text>`;
+    body += `<text x="${w - 36}" y="${y + 30}" font-family="${ZH}" font-size="15" text-anchor="end" fill="#1881CC">${esc(word.romaji)}</text>`;
+    body += `<text x="${w - 36}" y="${y + 54}" font-family="${ZH}" font-size="17" text-anchor="end" fill="${INK2}">${esc(word.meaning)}</text>`;
+  });
+  body += `<text x="20" y="${h - 48}" font-family="${ZH}" font-size="14" fill="${INK2}">听完每个词，在停顿里大声跟读一遍。</text>`;
+  body += `<text x="${w - 20}" y="${h - 20}" font-family="${ZH}" font-size="12" text-anchor="end" fill="#BDBDBD">Morvane 讲义</text>`;
+  return svg(w, h, body);
+}
+
+// The third page: four rows of three kana; the sound reads one of each row for the learner to circle.
+function drawCheck(line: LessonLine): string {
+  const [w, h] = SIZES.doc;
+  let body = `<rect width="${w}" height="${h}" fill="#fff"/><rect width="${w}" height="64" fill="#1881CC"/>`;
+  body += `<text x="20" y="41" font-family="${ZH}" font-weight="700" font-size="22" fill="#fff">${esc(`${line.head}：听音辨假名`)}</text>`;
+  body += `<text x="20" y="96" font-family="${ZH}" font-size="15" fill="${INK2}">音频会读出每题中的一个假名，请圈出来。</text>`;
+  line.check.forEach((row, i) => {
+    const y = 124 + i * 78;
+    body += `<text x="20" y="${y + 40}" font-family="${ZH}" font-size="16" fill="${INK}">${i + 1}.</text>`;
+    // The options in a fixed shuffle, so that the heard kana is not always first.
+    const order = [row[(i + 1) % 3], row[(i + 2) % 3], row[i % 3]];
+    order.forEach((k, j) => {
+      const cx = 110 + j * 100;
+      body += `<circle cx="${cx}" cy="${y + 30}" r="28" fill="#E6F2FB"/><text x="${cx}" y="${y + 42}" font-family="${JA}" font-size="32" text-anchor="middle" fill="${INK}">${esc(k ?? '')}</text>`;
+    });
+  });
+  body += `<text x="20" y="${h - 48}" font-family="${ZH}" font-size="14" fill="${INK2}">答案：${esc(line.check.map((r, i) => `${i + 1}.${r[0]}`).join('  '))}</text>`;
+  body += `<text x="${w - 20}" y="${h - 20}" font-family="${ZH}" font-size="12" text-anchor="end" fill="#BDBDBD">Morvane 讲义</text>`;
+  return svg(w, h, body);
+}
+
 const out = join(dirname(fileURLToPath(import.meta.url)), 'pictures');
 mkdirSync(out, { recursive: true });
 for (const p of PICTURES) writeFileSync(join(out, `${p.name}.svg`), draw(p));
-console.log(`${PICTURES.length} pictures in ${out}`);
+for (const line of LESSON_LINES) {
+  writeFileSync(join(out, `doc-${line.key}-words.svg`), drawWords(line));
+  writeFileSync(join(out, `doc-${line.key}-check.svg`), drawCheck(line));
+}
+console.log(`${PICTURES.length + 2 * LESSON_LINES.length} pictures in ${out}`);
