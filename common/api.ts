@@ -29,6 +29,13 @@ export interface Envelope<D> {
   readonly data: D;
 }
 
+/** The seminar replies carry their payload in `info`. */
+export interface InfoEnvelope<I> {
+  readonly code: number | string;
+  readonly msg: string;
+  readonly info: I;
+}
+
 /** The check-in replies answer with a flag and a record instead. */
 export interface StatusEnvelope<I> {
   readonly status: boolean | number | string;
@@ -55,8 +62,8 @@ export interface ReplyShapes {
   '/Fiftyexercise/test_log_up': Envelope<string>;
   '/Fiftyexercise/result_rule': Envelope<string>;
   '/Fiftyexercise/rate': Envelope<Rec>;
-  '/Marketing/seminarList': Envelope<Recs>;
-  '/Marketing/seminar': Envelope<Rec>;
+  '/Marketing/seminarList': InfoEnvelope<{ readonly data: Recs; readonly total?: number; readonly page?: number }>;
+  '/Marketing/seminar': InfoEnvelope<Rec | null>;
   '/Courseset/goodSet': Envelope<Recs>;
   '/Courseset/detail': Envelope<Rec>;
   '/Courseset/lesson_list': { readonly code: number | string; readonly msg: string; readonly info: Recs };

@@ -12,6 +12,7 @@ import type { Permissions } from './permissions/definitions';
 import type { PictureSource } from './picture/definitions';
 import type { Recorder } from './recorder/definitions';
 import type { PullRefresh } from './refresh/definitions';
+import type { ShareService } from './share/definitions';
 import type { KeyValueStore } from './storage/definitions';
 import type { TabBar } from './tabbar/definitions';
 import type { UpdateService } from './update/definitions';
@@ -48,4 +49,6 @@ export interface Platform {
   readonly picture: PictureSource;
   /** Newer versions of the app and the system installer. */
   readonly update: UpdateService;
+  /** The system share sheet and the clipboard. */
+  readonly share: ShareService;
 }

@@ -14,6 +14,7 @@ import { createSimPermissions, type SimPermissionOptions } from './permissions/s
 import { createSimPicture, type SimPictureOptions } from './picture/sim';
 import { createSimRecorder, type SimRecorderOptions } from './recorder/sim';
 import { createSimRefresh } from './refresh/sim';
+import { createSimShare, type SimShareOptions } from './share/sim';
 import { createSimStore } from './storage/sim';
 import { createSimTabBar } from './tabbar/sim';
 import { createSimUpdate, type SimUpdateOptions } from './update/sim';
@@ -36,6 +37,8 @@ export interface SimOptions {
   readonly picture?: SimPictureOptions;
   /** What the update service answers. */
   readonly update?: SimUpdateOptions;
+  /** Whether the device has a share sheet, and what the learner does in it. */
+  readonly share?: SimShareOptions;
 }
 
 /** The whole platform simulated: time, server, storage and widgets are in the test's hands. */
@@ -58,6 +61,7 @@ export function createSimPlatform(options: SimOptions = {}) {
   const refresh = createSimRefresh(windows.system);
   const update = createSimUpdate(options.update);
   const picture = createSimPicture(options.picture);
+  const share = createSimShare(options.share);
   const platform: Platform = {
     clock,
     events,
@@ -78,6 +82,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     refresh: refresh.service,
     picture: picture.service,
     update: update.service,
+    share: share.service,
   };
   return {
     platform,
@@ -98,6 +103,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     refresh,
     picture,
     update,
+    share,
   };
 }
 

@@ -13,6 +13,7 @@ import { createWebPermissions } from './permissions/web';
 import { lazyPicture } from './picture/lazy';
 import { lazyRecorder } from './recorder/lazy';
 import { createWebRefresh } from './refresh/web';
+import { createWebShare } from './share/web';
 import { createWebStore } from './storage/web';
 import { createWebTabBar } from './tabbar/web';
 import { createWebUpdate } from './update/web';
@@ -92,5 +93,6 @@ export function createWebPlatform(
     // The browser's file chooser is its own gate: no permission is asked first.
     picture: lazyPicture([], () => import('./picture/web').then((m) => m.createWebPicture())),
     update: createWebUpdate(),
+    share: createWebShare(),
   };
 }

@@ -50,6 +50,10 @@ export interface AppEvents {
   class_back: Strop1;
   /** A course set was paid for; nothing in the app sends it. */
   pay_yue_num: Readonly<Record<string, unknown>>;
+  /** The lesson audio window's share played, as an integer percentage. */
+  find_tt: { readonly strop: number };
+  /** The audio stream player's state, relayed by the audio lesson windows. */
+  find_jt: { readonly strop: AudioState };
 
   // Study abroad (the open-class detail also sends `class_back`, declared with the course window).
 

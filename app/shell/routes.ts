@@ -91,7 +91,13 @@ export type Routes = {
     /** Element id of the icon of the lesson now playing, or 0. */
     readonly divid: string | number;
   };
+  /** A lesson of type 8 (sound and document pages) as the catalogue lists it. */
   'first/class_voice_xq': { readonly item: ServerRecord };
+  'first/yp_list': None;
+  'first/kw_list': None;
+  /** A seminar piece by id; `tip` names the opener ("yp" audio, "tz" reading) and is not read. */
+  'first/audio': { readonly id: number | string; readonly tip: string };
+  'first/expand': { readonly id: number | string; readonly tip: string };
   // Pages the course enrolment names; they are not part of the app, and nothing that runs opens them.
   'my/play': { readonly ordersn: string; readonly price: unknown; readonly it: ServerRecord };
   'my/study': { readonly name: 1 };

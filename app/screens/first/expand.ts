@@ -1,0 +1,48 @@
+import { signal } from '@preact/signals-core';
+import { Page } from '../../shell/page';
+import { codeTest } from '../../shell/server-client';
+import { type SeminarPiece, seminarPiece } from './seminar_base';
+
+export const COPY_LINK = '复制链接';
+
+/** The reading window `first/expand`, under the window names `tuozhan` and `expand`. */
+export class Expand extends Page<'first/expand'> {
+  readonly piece = signal<SeminarPiece | null>(null);
+
+  start() {
+    this.win.setStatusBar({ style: 'light', color: 'transparent' });
+    void this.seminar();
+    this.on('keyback', () => this.leave());
+  }
+
+  async seminar() {
+    const o = await this.send('/Marketing/seminar', { id: this.params.id });
+    if (codeTest(o)) this.piece.value = seminarPiece(o.reply.info);
+  }
+
+  comeBack() {
+    if (!this.win.historyBack().ok) this.leave();
+  }
+
+  /**
+   * Share: the system share sheet where the device has one; otherwise a sheet offering to copy the
+   * link. The link is the app's own address: nothing outside the app opens a single piece.
+   */
+  async sharep() {
+    const piece = this.piece.value;
+    const content = { title: piece?.title ?? '', text: piece?.description ?? '', url: './' };
+    const share = this.platform.share;
+    if (share.canShare()) {
+      await share.share(content);
+      return;
+    }
+    const choice = await this.ui.actionSheet({ buttons: [COPY_LINK] });
+    if (choice.buttonIndex !== 1 || this.closed) return;
+    const copied = await share.copyLink(content.url);
+    this.ui.toast({
+      msg: copied.ok ? '链接已复制' : '复制失败，请稍后再试',
+      duration: 2000,
+      location: 'middle',
+    });
+  }
+}

@@ -1,0 +1,94 @@
+import { Banner } from '../../ui/banner';
+import { ListGrid } from '../../ui/list-grid';
+import { LoadingOverlay } from '../../ui/loading';
+import type { FirstIndex } from './index';
+import type { SeminarItem } from './seminar_base';
+import './first.css';
+
+const grid = (items: readonly SeminarItem[]) =>
+  items.map((s) => ({ key: s.id, cover: s.cover, title: s.title, item: s }));
+
+function Section({ title, onMore }: { readonly title: string; readonly onMore?: () => void }) {
+  return (
+    <div class="fi-heading">
+      <h2>{title}</h2>
+      {onMore ? (
+        <button type="button" class="fi-more" onClick={onMore}>
+          更多&gt;&gt;
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+export function FirstIndexView({ page }: { page: FirstIndex }) {
+  const shown = page.banner.shown.value;
+  const sentence = page.sentence.value;
+  const byId = (list: readonly SeminarItem[], key: string | number) => list.find((s) => s.id === key);
+  return (
+    <div class="fi-root">
+      <div class="fi-page">
+        <Banner
+          picture={typeof shown?.picture === 'string' ? shown.picture : ''}
+          onTap={() => void page.dianbanner()}
+        />
+        <button type="button" class="fi-daily" onClick={() => page.bof()}>
+          <span class="fi-daily-label">每日美句</span>
+          <span class="fi-daily-box" style={{ width: `${page.textWidth.value}px` }}>
+            <span class="fi-daily-text" style={{ transform: `translateX(${-page.marquee.offset.value}px)` }}>
+              {sentence?.title ?? ''}
+            </span>
+          </span>
+          <img
+            class="fi-daily-icon"
+            src={page.sentencePlaying.value ? './image/hh2.png' : './image/h2.png'}
+            alt={page.sentencePlaying.value ? '暂停' : '播放'}
+            width={28}
+            height={28}
+          />
+        </button>
+
+        <Section title="精品课程" />
+        <div class="fi-courses">
+          {page.columns.value.map((column) => (
+            <div class="fi-column" key={column[0]?.setid}>
+              {column.map((c) => (
+                <button type="button" class="fi-course" key={c.setid} onClick={() => page.jpkc_xq(c)}>
+                  <span class="fi-course-pic">
+                    {c.picture ? <img src={c.picture} alt={c.title} /> : null}
+                  </span>
+                  <span class="fi-free">免费学习</span>
+                </button>
+              ))}
+            </div>
+          ))}
+        </div>
+
+        <Section title="精品音频" />
+        <ListGrid
+          items={grid(page.audio.value)}
+          onOpen={(g) => {
+            const item = byId(page.audio.value, g.key);
+            if (item) page.yp(item);
+          }}
+        />
+        <button type="button" class="fi-more fi-more-row" onClick={() => page.yp_list()}>
+          更多&gt;&gt;
+        </button>
+
+        <Section title="课外拓展" />
+        <ListGrid
+          items={grid(page.reading.value)}
+          onOpen={(g) => {
+            const item = byId(page.reading.value, g.key);
+            if (item) page.tuozhan(item);
+          }}
+        />
+        <button type="button" class="fi-more fi-more-row" onClick={() => page.kw_list()}>
+          更多&gt;&gt;
+        </button>
+      </div>
+      <LoadingOverlay shown={page.overlay.value} />
+    </div>
+  );
+}

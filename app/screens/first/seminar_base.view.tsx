@@ -1,0 +1,53 @@
+import type { ComponentChildren } from 'preact';
+import { SafeHtml } from '../../ui/safe-html';
+import type { SeminarPiece } from './seminar_base';
+
+/** The header of a seminar piece: its cover behind date, title and description, a back arrow above. */
+export function PieceHeader({
+  piece,
+  statusBarHeight,
+  onBack,
+  right,
+}: {
+  readonly piece: SeminarPiece | null;
+  readonly statusBarHeight: number;
+  readonly onBack: () => void;
+  readonly right?: ComponentChildren;
+}) {
+  const cover = piece?.cover_pic ?? '';
+  return (
+    <header
+      class="fs-head"
+      style={{
+        paddingTop: `${statusBarHeight}px`,
+        backgroundImage: cover ? `url(${JSON.stringify(cover)})` : undefined,
+      }}
+    >
+      <div class="fs-head-bar">
+        <button type="button" class="fs-round" aria-label="返回" onClick={onBack}>
+          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+            <path
+              d="M15 5l-7 7 7 7"
+              fill="none"
+              stroke="#fff"
+              stroke-width="2.2"
+              stroke-linecap="round"
+              stroke-linejoin="round"
+            />
+          </svg>
+        </button>
+        {right}
+      </div>
+      <div class="fs-head-text">
+        <p class="fs-date">{piece?.create_time}</p>
+        <h1 class="fs-title">{piece?.title}</h1>
+        <p class="fs-desc">{piece?.description}</p>
+      </div>
+    </header>
+  );
+}
+
+/** The piece's HTML body, through the one sanitising component. */
+export function PieceBody({ piece }: { readonly piece: SeminarPiece | null }) {
+  return <SafeHtml html={piece?.theme ?? ''} class="fs-body" />;
+}
