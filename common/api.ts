@@ -62,7 +62,11 @@ export interface ReplyShapes {
   '/Fiftyexercise/test_log_up': Envelope<string>;
   '/Fiftyexercise/result_rule': Envelope<string>;
   '/Fiftyexercise/rate': Envelope<Rec>;
-  '/Marketing/seminarList': InfoEnvelope<{ readonly data: Recs; readonly total?: number; readonly page?: number }>;
+  '/Marketing/seminarList': InfoEnvelope<{
+    readonly data: Recs;
+    readonly total?: number;
+    readonly page?: number;
+  }>;
   '/Marketing/seminar': InfoEnvelope<Rec | null>;
   '/Courseset/goodSet': Envelope<Recs>;
   '/Courseset/detail': Envelope<Rec>;
