@@ -16,13 +16,13 @@ export function PieceHeader({
 }) {
   const cover = piece?.cover_pic ?? '';
   return (
-    <header
-      class="fs-head"
-      style={{
-        paddingTop: `${statusBarHeight}px`,
-        backgroundImage: cover ? `url(${JSON.stringify(cover)})` : undefined,
-      }}
-    >
+    <header class="fs-head" style={{ paddingTop: `${statusBarHeight}px` }}>
+      {/* The cover carries its own lettering: blurred, it stays a backdrop the header's lines read on. */}
+      <div
+        class="fs-head-bg"
+        style={{ backgroundImage: cover ? `url(${JSON.stringify(cover)})` : undefined }}
+        aria-hidden="true"
+      />
       <div class="fs-head-bar">
         <button type="button" class="fs-round" aria-label="返回" onClick={onBack}>
           <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
