@@ -5,7 +5,7 @@
 export interface LessonWord {
   /** As written on the page. */
   readonly kana: string;
-  /** As handed to the voice where the written form reads otherwise (the particles は, を, へ). */
+  /** As handed to the voice where the written form reads otherwise (particles, long vowels). */
   readonly say?: string;
   readonly romaji: string;
   readonly meaning: string;
@@ -93,7 +93,7 @@ export const LESSON_LINES: readonly LessonLine[] = [
       { kana: 'ちず', romaji: 'chizu', meaning: '地图' },
       { kana: 'つくえ', romaji: 'tsukue', meaning: '桌子' },
       { kana: 'てがみ', romaji: 'tegami', meaning: '信' },
-      { kana: 'とけい', romaji: 'tokei', meaning: '钟表' },
+      { kana: 'とけい', say: 'とけー', romaji: 'tokei', meaning: '钟表' },
     ],
     check: [
       ['つ', 'ち', 'と'],
@@ -218,15 +218,51 @@ export const LESSON_LINES: readonly LessonLine[] = [
   },
 ];
 
-/** Each daily sentence: the word and sentence it is built on, as the voice should read them. */
-export const DAILY_SENTENCES: readonly { readonly seminar: number; readonly say: string }[] = [
-  { seminar: 501, say: 'さくら。 はるになると、さくらがさきます。' },
-  { seminar: 502, say: 'あさ。 おはようございます。 きょうも がんばりましょう。' },
-  { seminar: 503, say: 'そら。 きょうの そらわ とても きれいです。' },
-  { seminar: 504, say: 'ゆき。 ゆきがふると、まちが しずかに なります。' },
-  { seminar: 505, say: 'えがお。 あなたの えがおが だいすきです。' },
-  { seminar: 506, say: 'らいねん。 らいねん、にほんえ いきたいです。' },
-  { seminar: 507, say: 'ことば。 ことばわ こころの かがみです。' },
+/**
+ * Each daily sentence: its word and sentence as they are pronounced (particles as said, words apart),
+ * and the voice's input, with the pauses of its punctuation.
+ */
+export const DAILY_SENTENCES: readonly {
+  readonly seminar: number;
+  readonly kana: string;
+  readonly say: string;
+}[] = [
+  {
+    seminar: 501,
+    kana: 'さくら はるになると さくらが さきます',
+    say: 'さくら。 はるになると、さくらがさきます。',
+  },
+  // The voice reads おう and えい as two vowels and has no m for ん before b: ー and phonemes instead.
+  {
+    seminar: 502,
+    kana: 'あさ おはようございます きょうも がんばりましょう',
+    say: "あさ。 おはよーございます。 きょーも [[g,amb'ar`imas\\'o:]]。",
+  },
+  {
+    seminar: 503,
+    kana: 'そら きょうの そらわ とても きれいです',
+    say: 'そら。 きょーの そらわ とても きれーです。',
+  },
+  {
+    seminar: 504,
+    kana: 'ゆき ゆきが ふると まちが しずかに なります',
+    say: 'ゆき。 ゆきがふると、まちが しずかに なります。',
+  },
+  {
+    seminar: 505,
+    kana: 'えがお あなたの えがおが だいすきです',
+    say: 'えがお。 あなたの えがおが だいすきです。',
+  },
+  {
+    seminar: 506,
+    kana: 'らいねん らいねん にほんえ いきたいです',
+    say: 'らいねん。 らいねん、にほんえ いきたいです。',
+  },
+  {
+    seminar: 507,
+    kana: 'ことば ことばわ こころの かがみです',
+    say: 'ことば。 ことばわ こころの かがみです。',
+  },
 ];
 
 /** The pages of a line's lesson, in order. */
