@@ -7,10 +7,10 @@ let run: BrowserRun;
 
 const HOSTILE_ID = 9301;
 const HOSTILE_THEME = [
-  '<p class="hostile">日语的问候<script>window.__ran = "script"</script></p>',
+  '<p class="mv-loading" id="app">日语的问候<script>window.__ran = "script"</script></p>',
   '<img src="/content/pictures/doc-a.svg" onerror="window.__ran = \'onerror\'" alt="讲义">',
   '<img src="data:image/png;base64,AAAA" onerror="window.__ran = \'broken onerror\'" alt="">',
-  '<p><a id="js-link" href="javascript:window.__ran=\'link\'">点这里</a></p>',
+  '<p><a href="javascript:window.__ran=\'link\'">点这里</a></p>',
   '<svg><script>window.__ran = "svg"</script></svg>',
   '<iframe src="javascript:parent.__ran=\'frame\'"></iframe>',
 ].join('');
@@ -104,7 +104,7 @@ describe('Discover', () => {
     await expect
       .poll(() => lesson.locator('.fs-title').textContent(), { timeout: 5000 })
       .toContain('发音精讲');
-    await expect.poll(() => lesson.locator('.mv-html img').count()).toBe(3);
+    await expect.poll(() => lesson.locator('.mv-safe-html img').count()).toBe(3);
     await settle(page);
     await run.shot('audio-lesson');
     await lesson.locator('.mv-player-play').click();
@@ -121,7 +121,7 @@ describe('Discover', () => {
     await lesson.locator('.mv-player-play').click();
     expect((await audio(page))?.paused).toBe(true);
     // Scaled to the screen's width: no picture is wider than the body.
-    const widths = await lesson.locator('.mv-html').evaluate((b) => ({
+    const widths = await lesson.locator('.mv-safe-html').evaluate((b) => ({
       body: b.clientWidth,
       widest: Math.max(...[...b.querySelectorAll('img')].map((i) => i.getBoundingClientRect().width)),
     }));
@@ -165,10 +165,12 @@ describe('Discover', () => {
     await reading.locator('[aria-label="返回"]').click();
     await readingList.locator('[aria-label="返回"]').click();
     await expect.poll(() => page.locator('[data-window="kw_list"]').count()).toBe(0);
+    expect(run.errors).toEqual([]);
   });
 
   it('an HTML body with script, handlers and script links shows its text and pictures and runs nothing', async () => {
     const { page } = run;
+    const before = run.errors.length;
     let dialogs = 0;
     page.on('dialog', (d) => {
       dialogs += 1;
@@ -193,21 +195,26 @@ describe('Discover', () => {
     });
     await page.locator('[data-slot="frame:frame1"] .mv-grid-card').nth(4).click();
     const reading = page.locator('[data-window="tuozhan"]');
-    await expect.poll(() => reading.locator('.hostile').textContent(), { timeout: 5000 }).toBe('日语的问候');
-    const body = reading.locator('.mv-html');
+    const body = reading.locator('.mv-safe-html');
+    await expect.poll(() => body.locator('p').first().textContent(), { timeout: 5000 }).toBe('日语的问候');
+    // The app's own class names and ids are not lent to server HTML (the loading overlay's, here).
+    expect(await body.locator('[class], [id]').count()).toBe(0);
     expect(await body.locator('img[src="/content/pictures/doc-a.svg"]').count()).toBe(1);
     expect(await body.locator('script, iframe, [onerror]').count()).toBe(0);
-    await body.locator('#js-link').click();
+    await body.getByText('点这里').click();
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
     expect(dialogs).toBe(0);
+    // DOMPurify parses in an inert document, where a broken picture's handler can never run; the app's
+    // content security policy still reports the attempt. Those reports are the only messages allowed.
+    const reports = run.errors.splice(before);
+    expect(reports.filter((e) => !/Content Security Policy directive 'script-src/.test(e))).toEqual([]);
     await run.shot('reading-hostile');
     await reading.locator('[aria-label="返回"]').click();
     await page.unroute('**/Marketing/seminar');
   });
 
   it('looks right on a wide screen too, as a phone in the page', async () => {
-    expect(run.errors).toEqual([]);
     const wide = await openBrowser(server.origin);
     try {
       const { page } = wide;
