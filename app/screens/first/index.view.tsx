@@ -1,6 +1,7 @@
 import { Banner } from '../../ui/banner';
 import { ListGrid } from '../../ui/list-grid';
 import { LoadingOverlay } from '../../ui/loading';
+import { SectionHeading } from '../../ui/section-heading';
 import type { FirstIndex } from './index';
 import type { SeminarItem } from './seminar_base';
 import './first.css';
@@ -8,17 +9,8 @@ import './first.css';
 const grid = (items: readonly SeminarItem[]) =>
   items.map((s) => ({ key: s.id, cover: s.cover, title: s.title, item: s }));
 
-function Section({ title, onMore }: { readonly title: string; readonly onMore?: () => void }) {
-  return (
-    <div class="fi-heading">
-      <h2>{title}</h2>
-      {onMore ? (
-        <button type="button" class="fi-more" onClick={onMore}>
-          更多&gt;&gt;
-        </button>
-      ) : null}
-    </div>
-  );
+function Section({ title }: { readonly title: string }) {
+  return <SectionHeading class="fi-heading">{title}</SectionHeading>;
 }
 
 export function FirstIndexView({ page }: { page: FirstIndex }) {
