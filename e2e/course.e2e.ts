@@ -18,7 +18,7 @@ const videoTimes = () =>
   run.page.evaluate(() => [...document.querySelectorAll('video')].map((v) => [v.currentSrc, v.currentTime]));
 
 describe('a learner opens a course from Discover', () => {
-  it('plays the intro, goes full screen and back, plays a free lesson and opens an audio lesson', async (ctx) => {
+  it('plays the intro, goes full screen and back, plays a free lesson and opens an audio lesson', async () => {
     const { page } = run;
     await page.addInitScript(() => {
       localStorage.setItem('morvane:privacy_agreed', 't1');
@@ -27,9 +27,7 @@ describe('a learner opens a course from Discover', () => {
     await page.goto('/');
     await page.getByText('发现', { exact: true }).click({ timeout: 15_000 });
     const card = page.getByText('免费学习').first();
-    // The Discover home's course cards lead here; without them there is no road to walk yet.
-    if (!(await card.isVisible({ timeout: 5000 }).catch(() => false))) ctx.skip();
-    await card.click();
+    await card.click({ timeout: 15_000 });
     await page.locator('.cx-overlay').waitFor();
     await page.waitForTimeout(2000);
     expect(Number((await videoTimes())[0]?.[1])).toBeGreaterThan(0.5);
