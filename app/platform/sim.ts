@@ -1,4 +1,5 @@
 import { createSimAudio, type SimAudioOptions } from './audio/sim';
+import { createSimCache, type SimCacheOptions } from './cache/sim';
 import { createSimClock } from './clock/sim';
 import { md5Hex } from './digest/md5';
 import { createSimDrawing } from './drawing/sim';
@@ -34,7 +35,9 @@ export interface SimOptions {
   readonly permissions?: SimPermissionOptions;
   readonly recorder?: SimRecorderOptions;
   readonly picture?: SimPictureOptions;
-  /** What the update service answers. */
+  /** What the cache holds and how long clearing takes. */
+  readonly cache?: SimCacheOptions;
+  /** The running version, a newer one that waits, or a scripted answer. */
   readonly update?: SimUpdateOptions;
 }
 
@@ -58,6 +61,7 @@ export function createSimPlatform(options: SimOptions = {}) {
   const refresh = createSimRefresh(windows.system);
   const update = createSimUpdate(options.update);
   const picture = createSimPicture(options.picture);
+  const cache = createSimCache(clock, options.cache);
   const platform: Platform = {
     clock,
     events,
@@ -77,6 +81,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     files: files.service,
     refresh: refresh.service,
     picture: picture.service,
+    cache: cache.service,
     update: update.service,
   };
   return {
@@ -97,6 +102,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     files,
     refresh,
     picture,
+    cache,
     update,
   };
 }
