@@ -2,6 +2,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import pkg from './package.json' with { type: 'json' };
 
 // Text the server can send compressed; pictures, sounds and videos are compressed already.
 const TEXT = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest|map)$/;
@@ -22,45 +24,90 @@ export function precompress(): Plugin {
       // resolve, not join: an absolute outDir (a build into a temporary folder) stays as it is.
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      const walk = (dir: string) => {
-        for (const name of readdirSync(dir)) {
-          const path = join(dir, name);
-          if (statSync(path).isDirectory()) walk(path);
-          else if (TEXT.test(name)) write(path);
-        }
-      };
-      const write = (path: string) => {
-        const raw = readFileSync(path);
-        if (raw.length < MIN_BYTES) return;
-        const br = brotliCompressSync(raw, {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-            [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-            [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-          },
-        });
-        const gz = gzipSync(raw, { level: 9 });
-        if (br.length < raw.length) writeFileSync(`${path}.br`, br);
-        if (gz.length < raw.length) writeFileSync(`${path}.gz`, gz);
-      };
-      walk(outDir);
+    // After every other plugin has written its files (the service worker among them).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const walk = (dir: string) => {
+          for (const name of readdirSync(dir)) {
+            const path = join(dir, name);
+            if (statSync(path).isDirectory()) walk(path);
+            // The worker script is read at every update check and must be the file as it stands.
+            else if (TEXT.test(name) && name !== 'sw.js') write(path);
+          }
+        };
+        const write = (path: string) => {
+          const raw = readFileSync(path);
+          if (raw.length < MIN_BYTES) return;
+          const br = brotliCompressSync(raw, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+              [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          });
+          const gz = gzipSync(raw, { level: 9 });
+          if (br.length < raw.length) writeFileSync(`${path}.br`, br);
+          if (gz.length < raw.length) writeFileSync(`${path}.gz`, gz);
+        };
+        walk(outDir);
+      },
     },
   };
 }
+
+// The version text of this build: the package version and the build's time (UTC), so that every
+// build is told apart when the settings page offers a newer one. VITE_MV_APP_VERSION overrides it.
+const stamp = new Date().toISOString().replace(/[-:]/g, '').slice(0, 13).replace('T', '.');
+process.env.VITE_MV_APP_VERSION ||= `${pkg.version}-${stamp}`;
 
 // The app is served from the origin of the reference server, so every path is relative.
 export default defineConfig({
   root: 'app',
   base: './',
   publicDir: 'public',
-  plugins: [precompress()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 0,
   },
+  plugins: [
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: '.',
+      filename: 'sw.ts',
+      // The app registers the worker itself, after the first screen (app/platform/update/web.ts).
+      injectRegister: false,
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: 'Morvane 五十音图',
+        short_name: 'Morvane',
+        description: '零基础学日语五十音图：发音、笔顺动画、书写练习和测试',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#FF5E36',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: 'image/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'image/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'image/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // The shell and every package asset of the kana course: sounds, stroke frames, pictures.
+        globPatterns: ['**/*.{js,css,html,png,gif,mp3,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+    precompress(),
+  ],
   server: {
     port: 5173,
     proxy: {

@@ -20,7 +20,7 @@ const platform = createWebPlatform(
     overlay: byId('overlay'),
     backKey: byId('backkey'),
   },
-  { httpTimeoutMs: defaultSettings.httpTimeoutMs },
+  { httpTimeoutMs: defaultSettings.httpTimeoutMs, version: defaultSettings.version },
 );
 const app = createApp({ platform, settings: defaultSettings, registry, renderer: renderPage });
 app.boot();

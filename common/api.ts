@@ -80,6 +80,8 @@ export interface ReplyShapes {
   '/User/updinfo': Envelope<string>;
   '/User/saveface': Envelope<string | Rec>;
   '/User/feedback': Envelope<string>;
+  /** Account removal: the learner's personal data is removed at once. */
+  '/User/zhuxiao': Envelope<string>;
   '/User/notice': Envelope<Recs>;
   '/User/msgdet': Envelope<Rec>;
   '/liuxue/add_log': Envelope<string>;

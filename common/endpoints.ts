@@ -30,6 +30,7 @@ export const ENDPOINTS = Object.freeze({
   '/User/updinfo': 'url',
   '/User/saveface': 'url',
   '/User/feedback': 'url',
+  '/User/zhuxiao': 'url',
   '/User/notice': 'url',
   '/User/msgdet': 'url',
   '/liuxue/add_log': 'url',

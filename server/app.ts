@@ -14,6 +14,7 @@ import { BadInput, type Context } from './api/common.ts';
 import { courseRoutes } from './api/courses.ts';
 import { kanaRoutes } from './api/kana.ts';
 import { activityRoutes, liuxueRoutes } from './api/liuxue.ts';
+import { removalRoutes } from './api/removal.ts';
 import { type CacheKey, cacheReplies, contentVersion, ReplyCache } from './api/reply-cache.ts';
 import { seminarRoutes } from './api/seminars.ts';
 import { pictureRoutes, userRoutes } from './api/user.ts';
@@ -327,6 +328,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       accountRoutes(api, login);
       kanaRoutes(api, ctx, videos, tests);
       userRoutes(api, ctx, faces);
+      removalRoutes(api, ctx, faces);
       await api.register(async (scope) => pictureRoutes(scope, ctx, faces));
       courseRoutes(api, ctx);
       seminarRoutes(api, ctx);

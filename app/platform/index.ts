@@ -1,4 +1,5 @@
 import type { AudioPlayer } from './audio/definitions';
+import type { CacheService } from './cache/definitions';
 import type { Clock } from './clock/definitions';
 import type { Digest } from './digest/definitions';
 import type { DrawingService } from './drawing/definitions';
@@ -47,7 +48,9 @@ export interface Platform {
   readonly refresh: PullRefresh;
   /** The camera or the album, for the profile picture. */
   readonly picture: PictureSource;
-  /** Newer versions of the app and the system installer. */
+  /** What the app keeps that it can fetch again: its size, and clearing it. */
+  readonly cache: CacheService;
+  /** The running version, newer ones, and the system installer. */
   readonly update: UpdateService;
   /** The system share sheet and the clipboard. */
   readonly share: ShareService;

@@ -1,4 +1,5 @@
 import { createSimAudio, type SimAudioOptions } from './audio/sim';
+import { createSimCache, type SimCacheOptions } from './cache/sim';
 import { createSimClock } from './clock/sim';
 import { md5Hex } from './digest/md5';
 import { createSimDrawing } from './drawing/sim';
@@ -35,7 +36,9 @@ export interface SimOptions {
   readonly permissions?: SimPermissionOptions;
   readonly recorder?: SimRecorderOptions;
   readonly picture?: SimPictureOptions;
-  /** What the update service answers. */
+  /** What the cache holds and how long clearing takes. */
+  readonly cache?: SimCacheOptions;
+  /** The running version, a newer one that waits, or a scripted answer. */
   readonly update?: SimUpdateOptions;
   /** Whether the device has a share sheet, and what the learner does in it. */
   readonly share?: SimShareOptions;
@@ -62,6 +65,7 @@ export function createSimPlatform(options: SimOptions = {}) {
   const update = createSimUpdate(options.update);
   const picture = createSimPicture(options.picture);
   const share = createSimShare(options.share);
+  const cache = createSimCache(clock, options.cache);
   const platform: Platform = {
     clock,
     events,
@@ -81,6 +85,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     files: files.service,
     refresh: refresh.service,
     picture: picture.service,
+    cache: cache.service,
     update: update.service,
     share: share.service,
   };
@@ -102,6 +107,7 @@ export function createSimPlatform(options: SimOptions = {}) {
     files,
     refresh,
     picture,
+    cache,
     update,
     share,
   };

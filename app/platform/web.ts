@@ -1,4 +1,5 @@
 import { createWebAudio } from './audio/web';
+import { createWebCache } from './cache/web';
 import { createWebClock } from './clock/web';
 import { lazyDigest } from './digest/lazy';
 import { createWebDrawing } from './drawing/web';
@@ -49,7 +50,7 @@ function followHistoryBack(press: () => void, closed: () => boolean) {
 /** The platform in a browser: the phone is drawn in `device`; Escape, the back control and the browser's back send the back key. */
 export function createWebPlatform(
   device: WebDevice,
-  options: { readonly httpTimeoutMs?: number } = {},
+  options: { readonly httpTimeoutMs?: number; readonly version?: string } = {},
 ): Platform {
   const clock = createWebClock();
   const events = createEventBus();
@@ -92,7 +93,8 @@ export function createWebPlatform(
     refresh: createWebRefresh(windows),
     // The browser's file chooser is its own gate: no permission is asked first.
     picture: lazyPicture([], () => import('./picture/web').then((m) => m.createWebPicture())),
-    update: createWebUpdate(),
+    cache: createWebCache(files.store),
+    update: createWebUpdate(options.version ?? ''),
     share: createWebShare(),
   };
 }

@@ -42,6 +42,7 @@ export interface BuildSettings {
   readonly videoSecretKey: string;
   readonly analyticsAppKey: string;
   readonly analyticsChannel: string;
+  /** The app's version text: the package version and the build's time (vite.config.ts writes it). */
   readonly version: string;
   /** Milliseconds the HTTP client waits by default. */
   readonly httpTimeoutMs: number;
@@ -86,6 +87,6 @@ export const defaultSettings: BuildSettings = Object.freeze({
   videoSecretKey: text('VIDEO_SECRET_KEY', ''),
   analyticsAppKey: text('ANALYTICS_APP_KEY', ''),
   analyticsChannel: 'huawei',
-  version: '0.0.1',
+  version: text('APP_VERSION', '0.0.1'),
   httpTimeoutMs: Number(text('HTTP_TIMEOUT_MS', '15000')) || 15000,
 });

@@ -129,6 +129,8 @@ export type Routes = {
   /** The score reply's `data`: `level_title`, `position`. */
   'my/level_result': { readonly data: ServerRecord };
   'my/level_plan': MyWindow;
+  'my/set_faq': MyWindow;
+  'my/zhuxiao': MyWindow;
 };
 
 export type PagePath = keyof Routes;

@@ -16,6 +16,8 @@ interface Route {
   readonly path: string;
   readonly query?: Record<string, string>;
   readonly fields: readonly string[];
+  /** The route removes the learner it names: its bodies name a learner of their own. */
+  readonly removes?: true;
 }
 
 const main = (path: string, fields: string[], query?: Record<string, string>): Route => ({
@@ -34,6 +36,7 @@ const ROUTES: readonly Route[] = [
   main('/User/sign_log', ['uid']),
   main('/User/sign_in', ['uid']),
   main('/User/feedback', ['uid', 'types', 'conts', 'qq']),
+  { ...main('/User/zhuxiao', ['uid']), removes: true },
   main('/User/notice', ['uid', 'type']),
   main('/User/msgdet', ['uid', 'clicksource', 'message_id']),
   main('/Study/addcouser_num', ['uid', 'type', 'study_time']),
@@ -226,8 +229,9 @@ describe('generated bodies on every route', () => {
     async (_, route) => {
       const s = server();
       let sent = 0;
+      const named = route.removes ? await s.login('13300000002') : uid;
       await fc.assert(
-        fc.asyncProperty(request(route, uid), async ({ payload, type, query }) => {
+        fc.asyncProperty(request(route, named), async ({ payload, type, query }) => {
           const reply = await s.app.inject({
             method: 'POST',
             url: `${route.base}${route.path}`,

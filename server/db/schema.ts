@@ -80,6 +80,8 @@ export interface Database {
   rate_counts: { scope: string; subject: string; period: string; count: number; expires_at: number };
   check_failures: { mobile: string; address: string; fail_count: number; fail_since: number };
   face_uploads: { name: string; uid: string; created_at: number };
+  /** Accounts removed at their learner's request: when, and how many rows went; nobody is named. */
+  account_removals: { id: Generated<number>; rows_removed: number; created_at: number };
 
   ads: { id: number; sign: string; sort: number; body: string };
   course_sets: { setid: number; sign: string; sort: number; body: string };

@@ -140,6 +140,22 @@ export const pictures: readonly Picture[] = [
       source: 'logo.svg',
     },
   ),
+  icon(
+    'app-192.png',
+    96,
+    'home-screen icon of the installed app (web app manifest, any and maskable)',
+    ['white'],
+    {
+      source: 'app-icon.svg',
+      scale: 2,
+      ...chosen,
+    },
+  ),
+  icon('app-512.png', 256, 'home-screen icon and splash of the installed app (web app manifest)', ['white'], {
+    source: 'app-icon.svg',
+    scale: 2,
+    ...chosen,
+  }),
   icon('logo.png', 80, 'phone login: the app logo above "Morvane"', ['white'], {
     source: 'logo.svg',
     ...chosen,

@@ -21,6 +21,13 @@ export function createSimFiles() {
       for (const p of under) files.delete(p);
       return under.length;
     },
+    async usage() {
+      return [...files.values()].reduce((sum, blob) => sum + blob.size, 0);
+    },
+    async clear() {
+      if (refuseRemoval) throw new Error('refused');
+      files.clear();
+    },
   };
   return {
     service: createPrivateFiles(store),

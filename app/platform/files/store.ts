@@ -10,6 +10,10 @@ export interface FileStore {
   remove(path: string): Promise<void>;
   /** Removes every file under `folder` + "/"; answers how many there were. */
   removeFolder(folder: string): Promise<number>;
+  /** Bytes of every file kept. */
+  usage(): Promise<number>;
+  /** Removes every file. */
+  clear(): Promise<void>;
 }
 
 /**

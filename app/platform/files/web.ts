@@ -57,6 +57,12 @@ function createIndexedDbStore(factory: IDBFactory): FileStore {
         await removed;
         return count;
       }),
+    usage: () =>
+      tx('readonly', async (s) => {
+        const all: unknown[] = await done(s.getAll());
+        return all.reduce<number>((sum, v) => sum + (v instanceof Blob ? v.size : 0), 0);
+      }),
+    clear: () => tx('readwrite', (s) => done(s.clear()).then(() => undefined)),
   };
 }
 

@@ -1,9 +1,10 @@
 import { signal } from '@preact/signals-core';
+import { NETWORK_MESSAGE, TIMEOUT_MESSAGE } from '../../platform/http/definitions';
 import type { VideoPlayer } from '../../platform/video/definitions';
 import { Page } from '../../shell/page';
 import { list, records } from '../../shell/params';
 import type { LineTestRef, PassData, PassRecord } from '../../shell/records';
-import { replyTest } from '../../shell/server-client';
+import { CONNECTION_ERROR, type Outcome, replyTest } from '../../shell/server-client';
 
 /** One tile of the chart: a line, or the summary / test tile that closes a stage. */
 export interface Tile {
@@ -158,6 +159,7 @@ export abstract class ChartBase<R extends 'wushi/list_new' | 'wushi/list'> exten
   ) {
     void this.send('/Fiftyexercise/study_list', { type, line }).then((o) => {
       if (replyTest(o)) this.open_study(window, o.reply.data);
+      else this.unreached(o);
       this.loading.value = false;
     });
   }
@@ -167,7 +169,8 @@ export abstract class ChartBase<R extends 'wushi/list_new' | 'wushi/list'> exten
     this.loading.value = true;
     void this.send('/Fiftyexercise/study_list', { type: 4, line }).then((o) => {
       this.loading.value = false;
-      if (replyTest(o)) {
+      if (!replyTest(o)) this.unreached(o);
+      else {
         this.open_study(
           { index: k, tip: 4, img: name, cs: { type: 4, line, img: name, ce: 0, num: 1 } },
           o.reply.data,
@@ -194,9 +197,18 @@ export abstract class ChartBase<R extends 'wushi/list_new' | 'wushi/list'> exten
           page: 'wushi/list_test',
           params: { data: records(o.reply.data), type, line, img, ce, num },
         });
-      }
+      } else this.unreached(o);
       this.loading.value = false;
     });
+  }
+
+  /** A request without a reply: the learner is told that this needs the network. */
+  unreached(o: Outcome) {
+    if (o.ok) return;
+    const offline = this.platform.network.connectionType() === 'none';
+    const msg = o.message === NETWORK_MESSAGE || o.message === TIMEOUT_MESSAGE || offline ? '' : o.message;
+    if (offline) this.ui.toast({ msg: '网络未连接！', duration: 1000, location: 'middle' });
+    else this.ui.toast({ msg: msg || CONNECTION_ERROR, duration: 2000, location: 'middle' });
   }
 
   list_chart() {

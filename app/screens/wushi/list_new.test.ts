@@ -190,7 +190,7 @@ describe('study and test requests of each stage', () => {
     ['a special study', '4-2', 'learn', STUDY],
     ['a test', '2-1', 'test', TEST],
   ] as const)(
-    '%s covers the page while in flight; without a reply nothing opens and nothing is said',
+    '%s covers the page while in flight; without a reply nothing opens and the connection error shows',
     async (_l, id, op, path) => {
       const { app, page } = await chart({ server: { [path]: delay(400, failure()) } });
       page[op](tile(id));
@@ -199,7 +199,13 @@ describe('study and test requests of each stage', () => {
       await app.tick(400);
       expect(page.loading.value).toBe(false);
       expect(app.windows()).toEqual(['ksxi']);
-      expect(app.ui.toasts).toHaveLength(0);
+      expect(app.toasts()).toEqual(['连接错误，请检查网络！']);
+      // Offline, the same failure says the network is missing.
+      app.network.set('none');
+      page[op](tile(id));
+      await app.tick(400);
+      expect(app.windows()).toEqual(['ksxi']);
+      expect(app.toasts()).toEqual(['连接错误，请检查网络！', '网络未连接！']);
     },
   );
 

@@ -263,6 +263,11 @@ describe('uploading the result', () => {
       page.nextline(1);
       await app.tick(50);
       expect(app.windows()).toContain('list_test');
+      // Offline the refusal says the result was not kept.
+      app.network.set('none');
+      page.nextline(1);
+      await app.tick(50);
+      expect(app.ui.dialogs.at(-1)?.msg).toBe('网络未连接，本次成绩未能上传，请联网后重新测试');
     },
   );
 

@@ -59,6 +59,9 @@ function question(v: unknown): TestQuestion {
  * The line test `list_test`: asks the questions, marks every answer at once, asks the server for a
  * verdict, uploads the result and, at 80 % or more, offers to unlock the next line.
  */
+/** The refusal of a result made without a connection. */
+export const OFFLINE_RESULT = '网络未连接，本次成绩未能上传，请联网后重新测试';
+
 export class ListTest extends Page<'wushi/list_test'> {
   readonly index = signal(0);
   /** −1 while the current question is unanswered, 2 once answered. */
@@ -300,7 +303,9 @@ export class ListTest extends Page<'wushi/list_test'> {
     const refused = (o: Outcome) => {
       end();
       const said = o.ok && !codeTest(o) ? o.reply.msg : undefined;
-      const msg = typeof said === 'string' && said !== '' ? said : '连接错误！';
+      // A result made offline is not kept for later: the learner is told to test again online.
+      const offline = !o.ok && this.platform.network.connectionType() === 'none';
+      const msg = typeof said === 'string' && said !== '' ? said : offline ? OFFLINE_RESULT : '连接错误！';
       void this.ui.alert({ msg });
     };
     const body = {

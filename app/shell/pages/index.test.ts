@@ -46,6 +46,13 @@ describe('first progress fetch (tab bar "show")', () => {
     expect(app.frames('star_index')).toEqual([]);
   });
 
+  it('offline with progress stored before: the chart home opens from it, and the store keeps it', async () => {
+    const app = await mainFrame({ passdata: pass(3) }, failure());
+    expect(app.toasts()).toEqual(['连接错误，请检查网络！']);
+    expect(app.slot('frame0')?.params).toEqual({});
+    expect(app.app.store.read('passdata')).toEqual(pass(3));
+  });
+
   it('keeps the tab bar above the frame just opened', async () => {
     const app = await mainFrame();
     const bar = app.tabbar.current();

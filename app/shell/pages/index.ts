@@ -134,6 +134,10 @@ export class MainFrame extends Page<'index'> {
     void this.send('/Fiftyexercise/test_log', { uid: this.uid }).then((o) => {
       if (!replyTest(o)) {
         this.ui.toast({ msg: CONNECTION_ERROR, duration: 2000, location: 'middle' });
+        // Offline the course still opens, with the progress stored at the last fetch.
+        if (first && Array.isArray(this.store.read('passdata')) && this.tabbar?.selected() === 0) {
+          this.open_tab(0);
+        }
         return;
       }
       const data = o.reply.data;

@@ -1,0 +1,68 @@
+import type { ActivateResult, UpdateInfo } from './definitions';
+import { SKIP_WAITING_MESSAGE, VERSION_MESSAGE } from './messages';
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Resolves when the installing worker has installed (or failed), at most after `ms`. */
+function installed(worker: ServiceWorker | null, ms: number): Promise<void> {
+  if (!worker) return Promise.resolve();
+  return Promise.race([
+    new Promise<void>((resolve) => {
+      const look = () => {
+        if (worker.state !== 'installing') {
+          worker.removeEventListener('statechange', look);
+          resolve();
+        }
+      };
+      worker.addEventListener('statechange', look);
+      look();
+    }),
+    wait(ms),
+  ]);
+}
+
+/** The version text a waiting worker was built with; empty when it does not answer. */
+function askVersion(worker: ServiceWorker): Promise<string> {
+  const channel = new MessageChannel();
+  const answer = new Promise<string>((resolve) => {
+    channel.port1.onmessage = (e: MessageEvent<unknown>) => {
+      const v = (e.data as { version?: unknown } | null)?.version;
+      resolve(typeof v === 'string' ? v : '');
+    };
+  });
+  worker.postMessage({ type: VERSION_MESSAGE }, [channel.port2]);
+  return Promise.race([answer, wait(3000).then(() => '')]);
+}
+
+/** The waiting build, if any, and its version text; null when the server could not be asked. */
+export async function check(version: string): Promise<UpdateInfo | null> {
+  const reg = await navigator.serviceWorker.getRegistration().catch(() => undefined);
+  if (!reg) return null;
+  let asked = true;
+  try {
+    await reg.update();
+  } catch {
+    asked = false;
+  }
+  await installed(reg.installing, 15_000);
+  const waiting = reg.waiting;
+  if (waiting) {
+    const next = await askVersion(waiting);
+    return { status: 1, result: { update: true, version: next, source: waiting.scriptURL, updateTip: '' } };
+  }
+  // Offline the server could not be asked: that is no answer, not "up to date".
+  if (!asked) return null;
+  return { status: 1, result: { update: false, version, source: '', updateTip: '' } };
+}
+
+/** Lets the waiting build take over; the page reloads once it controls it. */
+export async function activate(): Promise<ActivateResult> {
+  const reg = await navigator.serviceWorker.getRegistration().catch(() => undefined);
+  const waiting = reg?.waiting;
+  if (!waiting) return { ok: false, reason: 'unavailable' };
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+    once: true,
+  });
+  waiting.postMessage({ type: SKIP_WAITING_MESSAGE });
+  return { ok: true };
+}

@@ -1,0 +1,58 @@
+import { signal } from '@preact/signals-core';
+import { Page } from '../../shell/page';
+import { codeTest } from '../../shell/server-client';
+import { refusalText, statusBar } from './set_base';
+
+/** The feedback kinds, by their number. */
+export const KINDS = [
+  [2, '课程相关'],
+  [3, '应用相关'],
+  [4, '其他'],
+] as const;
+
+export type Kind = (typeof KINDS)[number][0];
+
+/** The feedback page `my/set_fk`: a kind, a description and a contact, sent to the server. */
+export class MySetFk extends Page<'my/set_fk'> {
+  /** The text "2" until the learner changes the choice, then the chosen kind's number. */
+  readonly reson = signal<'2' | Kind>('2');
+  readonly input_textarea = signal('');
+  /** The learner's contact (QQ, phone or e-mail); the server keeps it with the feedback. */
+  readonly qq = signal('');
+  /** A request is under way: another tap sends nothing. */
+  readonly sending = signal(false);
+
+  start() {
+    statusBar(this);
+    this.on('keyback', () => this.comeBack());
+  }
+
+  comeBack() {
+    if (!this.win.historyBack().ok) this.leave();
+  }
+
+  /** Chooses a kind. */
+  pick(kind: Kind) {
+    this.reson.value = kind;
+  }
+
+  /** "提交". The page stays open with its inputs, whatever the outcome. */
+  change() {
+    const uid = this.store.userId();
+    if (uid === undefined || this.sending.value) return;
+    this.sending.value = true;
+    void this.send('/User/feedback', {
+      uid,
+      types: this.reson.value,
+      conts: this.input_textarea.value,
+      qq: this.qq.value,
+    }).then((o) => {
+      this.sending.value = false;
+      if (codeTest(o)) {
+        this.ui.toast({ msg: String(o.reply.msg ?? ''), duration: 2000, location: 'middle' });
+      } else {
+        void this.ui.alert({ msg: refusalText(o) });
+      }
+    });
+  }
+}

@@ -1,0 +1,52 @@
+import { signal } from '@preact/signals-core';
+import { Page } from '../../shell/page';
+import { codeTest, replyTest } from '../../shell/server-client';
+import { refusalText, signOut, statusBar } from './set_base';
+
+/**
+ * The account-removal page `my/zhuxiao`. "申请注销" asks the server to remove the learner's
+ * personal data; only once it has accepted does the page say "提交成功" and log the learner out.
+ */
+export class MyZhuxiao extends Page<'my/zhuxiao'> {
+  readonly sending = signal(false);
+
+  start() {
+    statusBar(this);
+    this.on('keyback', () => this.comeBack());
+  }
+
+  comeBack() {
+    if (!this.win.historyBack().ok) this.leave();
+  }
+
+  /** "申请注销": asks once more, since nothing can bring the account back. */
+  async shenqing() {
+    const uid = this.store.userId();
+    if (uid === undefined || this.sending.value) return;
+    const answer = await this.ui.confirm({
+      title: '账号注销',
+      msg: '注销后，账号的个人资料、学习进度和打卡记录将被删除且无法找回，确定注销吗？',
+      buttons: ['取消', '确定注销'],
+    });
+    if (this.closed || answer.buttonIndex !== 2) return;
+    this.sending.value = true;
+    const o = await this.send('/User/zhuxiao', { uid });
+    this.sending.value = false;
+    if (!codeTest(o)) {
+      this.ui.toast({ msg: refusalText(o), duration: 2000, location: 'middle' });
+      return;
+    }
+    this.ui.toast({ msg: '提交成功', duration: 2000, location: 'middle' });
+    await this.fresh_progress();
+    signOut(this);
+    this.win.closeWin();
+  }
+
+  /** The chart forgets the removed learner's locks: a newcomer's progress replaces them. */
+  private async fresh_progress() {
+    const o = await this.send('/Fiftyexercise/test_log', { uid: 0 }, { timeoutSeconds: 5 });
+    if (!replyTest(o) || !Array.isArray(o.reply.data)) return;
+    this.store.write('passdata', o.reply.data);
+    this.emit('wsy_test_pass', { strop: o.reply.data });
+  }
+}

@@ -1,0 +1,277 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../server/app';
+import { type BrowserRun, openBrowser } from './harness';
+
+// The installed app: one online visit, then the browser offline, then a new build on the server.
+// The server runs in this process on a copy of dist/, so that the test can put a new build in place
+// without touching the one the other browser tests are served.
+
+const ROOT = resolve(import.meta.dirname, '..');
+const API = '/index.php/morvane_v2';
+const SMS_KEY = 'Mv8kq2Lzt';
+const PHONE = '13722223333';
+
+let app: FastifyInstance;
+let origin: string;
+let dist: string;
+let dataDir: string;
+let run: BrowserRun;
+const codes: string[] = [];
+
+beforeAll(async () => {
+  if (!existsSync(join(ROOT, 'dist', 'sw.js'))) throw new Error('the app is not built: run `npm run build`');
+  dist = mkdtempSync(join(tmpdir(), 'morvane-dist-'));
+  cpSync(join(ROOT, 'dist'), dist, { recursive: true });
+  dataDir = mkdtempSync(join(tmpdir(), 'morvane-offline-'));
+  app = await buildApp({
+    dataDir,
+    distDir: dist,
+    smsKey: SMS_KEY,
+    signingSecret: randomBytes(32).toString('base64url'),
+    smsSender: {
+      async send(_mobile, code) {
+        codes.push(code);
+      },
+    },
+    logger: false,
+  });
+  origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  run = await openBrowser(origin, { phone: true });
+  // A control that never appears fails the step instead of waiting out the test.
+  run.page.setDefaultTimeout(10_000);
+});
+
+afterAll(async () => {
+  await run?.close();
+  await app?.close();
+  for (const dir of [dist, dataDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+async function post<T = unknown>(
+  path: string,
+  body: unknown,
+): Promise<{ code: number; msg: string; data: T }> {
+  const r = await fetch(`${origin}${API}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await r.json()) as { code: number; msg: string; data: T };
+}
+
+/** A learner logged in through the API, with か行 unlocked: the locks the chart must show offline. */
+async function learner() {
+  const timestr = String(Math.floor(Date.now() / 1000));
+  const authstr = createHash('md5').update(`${PHONE}${SMS_KEY}${timestr}`).digest('hex');
+  const token = await post<string>('/User/mobilecode', { nattoncode: 86, mobile: PHONE, timestr, authstr });
+  expect((await post('/User/checkcode', { val: token.data, code: codes.at(-1) })).code).toBe(1);
+  const record = await post<{ uid: string }>('/User/loginmobile', { nattoncode: 86, mobile: PHONE });
+  const up = { uid: record.data.uid, type: 1, line: 1, obj: 'あ', result: 100, num: 5, open: 1 };
+  expect((await post('/Fiftyexercise/test_log_up', up)).code).toBe(1);
+  return record;
+}
+
+const played = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __playing: string[] }).__playing]);
+
+/** The worker has taken over the page. */
+const controlled = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? ''), { timeout: 30_000 })
+    .toBe('activated');
+
+describe('the installed app', () => {
+  it('is installable: the manifest and the worker pass Chromium’s own installability check', async () => {
+    const { page } = run;
+    const record = await learner();
+    await page.addInitScript(
+      ({ record, phone }) => {
+        localStorage.setItem('morvane:privacy_agreed', 't1');
+        localStorage.setItem('morvane:login', `r${JSON.stringify(record)}`);
+        localStorage.setItem('morvane:phoneqzr', `t${phone}`);
+        localStorage.setItem('morvane:first', 'tfalse');
+        const w = window as unknown as { __playing: string[] };
+        w.__playing = [];
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          const src = this.src;
+          if (this instanceof HTMLAudioElement) {
+            this.addEventListener('playing', () => w.__playing.push(src), { once: true });
+          }
+          return play.call(this);
+        };
+      },
+      { record, phone: PHONE },
+    );
+    await page.goto('/');
+    const tile = (id: string) => page.locator(`[data-tile="${id}"]`);
+    await expect.poll(() => tile('1-1').getAttribute('data-open'), { timeout: 15_000 }).toBe('1');
+    await controlled(page);
+
+    const cdp = await run.context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    // The test's browser context is a private one, which no browser installs from; nothing else may be missing.
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+    const manifest = (await (await fetch(`${origin}/manifest.webmanifest`)).json()) as {
+      display: string;
+      orientation: string;
+      theme_color: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#FF5E36',
+    });
+    // Every icon is there at the size it claims.
+    const sizes = await page.evaluate(
+      (icons) =>
+        Promise.all(
+          icons.map(async (i) => {
+            const bitmap = await createImageBitmap(await (await fetch(i.src)).blob());
+            return `${bitmap.width}x${bitmap.height}`;
+          }),
+        ),
+      manifest.icons,
+    );
+    expect(sizes).toEqual(manifest.icons.map((i) => i.sizes));
+  });
+
+  it('offline: starts, shows the stored locks, plays a study page’s sounds, opens the writing and both charts', async () => {
+    const { page, context } = run;
+    await context.setOffline(true);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    const tile = (id: string) => page.locator(`[data-tile="${id}"]`);
+    await expect.poll(() => tile('1-1').getAttribute('data-open'), { timeout: 15_000 }).toBe('1');
+    expect(await tile('1-2').getAttribute('data-open')).toBe('0');
+    await page.waitForTimeout(2500);
+    await run.shot('offline-chart');
+
+    // か行: its study list was kept when the worker installed, though the learner never opened it.
+    await tile('1-1').click();
+    await page.locator('.ln-bubble').getByText('学').click();
+    const study = page.locator('[data-slot="frame:sp_1_new"]');
+    await expect.poll(() => study.locator('.sp-kana').first().textContent(), { timeout: 10_000 }).toBe('か');
+    await study.locator('[data-speaker="kana"]').click();
+    await expect
+      .poll(async () => (await played(page)).some((s) => s.endsWith('/audio/wushi/6_ka.mp3')), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    const stroke = study.locator('.sp-stroke img');
+    await expect.poll(() => stroke.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.waitForTimeout(400);
+    await run.shot('offline-study');
+
+    await study.getByText('开始练习').click();
+    const writing = page.locator('[data-window="write_new"]');
+    await expect.poll(() => writing.count(), { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(() =>
+        writing
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await run.shot('offline-writing');
+    await writing.locator('.mv-back').first().click();
+    await expect.poll(() => writing.count()).toBe(0);
+    await page.locator('[data-slot="frame:header_new"] .mv-back').click();
+    await expect.poll(() => page.locator('[data-window="list_study_new"]').count()).toBe(0);
+
+    // The test needs the server: it says so, and nothing opens.
+    await tile('1-0').click();
+    await page.locator('.ln-bubble').getByText('测').click();
+    // (Chromium's offline emulation leaves navigator.onLine true, so the page sees a failed request.)
+    await expect
+      .poll(() => page.locator('#overlay').textContent())
+      .toMatch(/网络未连接！|连接错误，请检查网络！/);
+    expect(await page.locator('[data-window="list_test"]').count()).toBe(0);
+
+    for (const [id, window] of [
+      ['1-sum', 'list_chart'],
+      ['2-sum', 'list_chart_zy'],
+    ] as const) {
+      await tile(id).click();
+      await page.locator('.ln-bubble').getByText('学').click();
+      const chart = page.locator(`[data-window="${window}"]`);
+      await expect.poll(() => chart.locator('.lc-cell').count(), { timeout: 10_000 }).toBeGreaterThan(10);
+      await chart.locator('.lc-cell').first().click();
+      await page.waitForTimeout(300);
+      await chart.locator('.mv-back').first().click();
+      await expect.poll(() => chart.count()).toBe(0);
+    }
+    await expect
+      .poll(async () => (await played(page)).filter((s) => s.includes('/audio/')).length)
+      .toBeGreaterThanOrEqual(3);
+    expect(
+      run.errors.filter((e) => !/net::ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e)),
+    ).toEqual([]);
+  });
+
+  it('back online, a new build on the server installs and waits, and offers its version', async () => {
+    const { page, context } = run;
+    await context.setOffline(false);
+    // The new build: the same app with another version text, so its worker differs byte for byte.
+    const sw = join(dist, 'sw.js');
+    const current = readFileSync(sw, 'utf8');
+    const running = current.match(/\d+\.\d+\.\d+-[0-9.]+/)?.[0];
+    expect(running).toBeTruthy();
+    writeFileSync(sw, current.replaceAll(running!, '9.9.9-e2e'));
+
+    const waiting = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      if (!reg) return 'no registration';
+      await reg.update();
+      const worker = reg.installing ?? reg.waiting;
+      if (!worker) return 'nothing new';
+      await new Promise<void>((done) => {
+        if (worker.state === 'installed') done();
+        worker.addEventListener('statechange', () => worker.state !== 'installing' && done());
+      });
+      const channel = new MessageChannel();
+      const answer = new Promise<unknown>((done) => {
+        channel.port1.onmessage = (e) => done(e.data);
+      });
+      reg.waiting?.postMessage({ type: 'MV_VERSION' }, [channel.port2]);
+      return answer;
+    });
+    expect(waiting).toEqual({ version: '9.9.9-e2e' });
+
+    // Through the Me home and its settings window: the red dot, then the dialog, then the switch.
+    await page.reload();
+    await page.locator('.mv-tab', { hasText: '我的' }).click({ timeout: 15_000 });
+    await page.locator('.my-set').click();
+    const settings = page.locator('[data-window="set_set"]');
+    await expect.poll(() => settings.locator('.st-dot').count(), { timeout: 15_000 }).toBe(1);
+    await run.shot('settings-update');
+    await settings.locator('[data-row="version"]').click();
+    await expect
+      .poll(() => page.locator('#overlay').textContent(), { timeout: 15_000 })
+      .toContain('发现新版本：9.9.9-e2e，请立即更新！');
+    await page.waitForTimeout(400);
+    await run.shot('settings-update-dialog');
+    await page.locator('#overlay').getByRole('button', { name: '立即更新' }).click();
+    await page.waitForEvent('load', { timeout: 15_000 });
+    await controlled(page);
+    // The page now runs under the new build's worker.
+    const now = await page.evaluate(
+      () =>
+        new Promise<unknown>((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = (e) => done(e.data);
+          navigator.serviceWorker.controller?.postMessage({ type: 'MV_VERSION' }, [channel.port2]);
+        }),
+    );
+    expect(now).toEqual({ version: '9.9.9-e2e' });
+  });
+});
