@@ -70,6 +70,8 @@ export type Routes = {
   'wushi/write_new': { readonly imgurl: string; readonly index: number };
   'wushi/list_chart': { readonly name: number; readonly pass: number };
   'wushi/list_chart_zy': { readonly name: number; readonly pass: number };
+  /** The look-alike drill: katakana beside the hanzi they resemble. */
+  'wushi/hanzi_drill': None;
   // Earlier kana pages that nothing in the app opens.
   'wushi/index': None;
   'wushi/list': { readonly pass?: PassData | string; readonly home?: boolean };
