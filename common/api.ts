@@ -62,6 +62,8 @@ export interface ReplyShapes {
   '/Fiftyexercise/test_log_up': Envelope<string>;
   '/Fiftyexercise/result_rule': Envelope<string>;
   '/Fiftyexercise/rate': Envelope<Rec>;
+  '/Fiftyexercise/answer_log_up': Envelope<string>;
+  '/Fiftyexercise/weak_test': Envelope<Recs>;
   '/Marketing/seminarList': InfoEnvelope<{
     readonly data: Recs;
     readonly total?: number;

@@ -16,6 +16,8 @@ export const ENDPOINTS = Object.freeze({
   '/Fiftyexercise/test_log_up': 'url',
   '/Fiftyexercise/result_rule': 'url',
   '/Fiftyexercise/rate': 'url',
+  '/Fiftyexercise/answer_log_up': 'url',
+  '/Fiftyexercise/weak_test': 'url',
   '/Marketing/seminarList': 'url',
   '/Marketing/seminar': 'url',
   '/Courseset/goodSet': 'url',

@@ -10,6 +10,7 @@ import Fastify, {
 } from 'fastify';
 import { BASES } from '../common/api.ts';
 import { accountRoutes } from './api/account.ts';
+import { answerRoutes } from './api/answers.ts';
 import { BadInput, type Context } from './api/common.ts';
 import { courseRoutes } from './api/courses.ts';
 import { kanaRoutes } from './api/kana.ts';
@@ -327,6 +328,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(fastifyCompress, COMPRESS);
       accountRoutes(api, login);
       kanaRoutes(api, ctx, videos, tests);
+      answerRoutes(api, ctx, tests);
       userRoutes(api, ctx, faces);
       removalRoutes(api, ctx, faces);
       await api.register(async (scope) => pictureRoutes(scope, ctx, faces));

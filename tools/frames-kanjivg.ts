@@ -239,3 +239,71 @@ export function frameSvg(
     `viewBox="0 0 ${KANJIVG_BOX} ${KANJIVG_BOX}">${parts.join('')}</svg>`
   );
 }
+
+/**
+ * The points of SVG path data (move, line and cubic commands, as KanjiVG uses) as a polyline, each
+ * cubic cut into `steps` straight pieces: what a finger tracing the stroke would pass through.
+ */
+export function flattenPath(d: string, steps = 16): Pt[] {
+  const tokens = d.match(/-?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?|[A-Za-z]/g) ?? [];
+  const out: Pt[] = [];
+  let i = 0;
+  let cmd = '';
+  let cur: Pt = [0, 0];
+  let lastCtrl: Pt | null = null;
+  const num = (): number => {
+    const t = tokens[i++];
+    if (t === undefined || /^[A-Za-z]$/.test(t)) throw new Error(`bad path data: ${d}`);
+    return Number(t);
+  };
+  const cubic = (c1: Pt, c2: Pt, p: Pt) => {
+    const p0 = cur;
+    for (let k = 1; k <= steps; k++) {
+      const t = k / steps;
+      const u = 1 - t;
+      out.push([
+        u * u * u * p0[0] + 3 * u * u * t * c1[0] + 3 * u * t * t * c2[0] + t * t * t * p[0],
+        u * u * u * p0[1] + 3 * u * u * t * c1[1] + 3 * u * t * t * c2[1] + t * t * t * p[1],
+      ]);
+    }
+    lastCtrl = c2;
+    cur = p;
+  };
+  while (i < tokens.length) {
+    const t = tokens[i]!;
+    if (/^[A-Za-z]$/.test(t)) {
+      cmd = t;
+      i++;
+      if (cmd === 'Z' || cmd === 'z') continue;
+    } else if (cmd === '') {
+      throw new Error(`bad path data: ${d}`);
+    }
+    const rel = cmd === cmd.toLowerCase();
+    const ox = rel ? cur[0] : 0;
+    const oy = rel ? cur[1] : 0;
+    switch (cmd.toUpperCase()) {
+      case 'M':
+        cur = [ox + num(), oy + num()];
+        if (out.length === 0) out.push(cur);
+        lastCtrl = null;
+        cmd = rel ? 'l' : 'L';
+        break;
+      case 'L':
+        cur = [ox + num(), oy + num()];
+        out.push(cur);
+        lastCtrl = null;
+        break;
+      case 'C':
+        cubic([ox + num(), oy + num()], [ox + num(), oy + num()], [ox + num(), oy + num()]);
+        break;
+      case 'S': {
+        const c1: Pt = lastCtrl ? [2 * cur[0] - lastCtrl[0], 2 * cur[1] - lastCtrl[1]] : cur;
+        cubic(c1, [ox + num(), oy + num()], [ox + num(), oy + num()]);
+        break;
+      }
+      default:
+        throw new Error(`unsupported path command "${cmd}" in ${d}`);
+    }
+  }
+  return out;
+}

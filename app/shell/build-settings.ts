@@ -16,6 +16,16 @@ export interface MakerContact {
   readonly court: string;
 }
 
+/** The additions beyond the kana course, each of which a build can leave out. */
+export interface Features {
+  /** The hanzi each kana comes from on its study page, and the look-alike drill on the chart home. */
+  readonly hanziBridge: boolean;
+  /** "查看错题" in the line test's result box and the "错题练习" test of the learner's weak kana. */
+  readonly mistakePractice: boolean;
+  /** The writing board's opt-in switch that compares each stroke with the model. */
+  readonly strokeFeedback: boolean;
+}
+
 export interface BuildSettings {
   /** Scheme and host of the API, such as "https://api.example.com"; empty for the origin that served the app. */
   readonly apiHost: string;
@@ -46,6 +56,7 @@ export interface BuildSettings {
   readonly version: string;
   /** Milliseconds the HTTP client waits by default. */
   readonly httpTimeoutMs: number;
+  readonly features: Features;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -56,6 +67,9 @@ const text = (key: string, fallback: string): string => {
   const v = env[`VITE_MV_${key}`];
   return typeof v === 'string' && v !== '' ? v : fallback;
 };
+
+/** On unless the build sets it to "0" (or "false", "off"). */
+const flag = (key: string): boolean => !['0', 'false', 'off'].includes(text(key, '1').toLowerCase());
 
 function review(): ReviewAccount | null {
   const phone = text('REVIEW_PHONE', '');
@@ -89,4 +103,9 @@ export const defaultSettings: BuildSettings = Object.freeze({
   analyticsChannel: 'huawei',
   version: text('APP_VERSION', '0.0.1'),
   httpTimeoutMs: Number(text('HTTP_TIMEOUT_MS', '15000')) || 15000,
+  features: Object.freeze({
+    hanziBridge: flag('HANZI_BRIDGE'),
+    mistakePractice: flag('MISTAKE_PRACTICE'),
+    strokeFeedback: flag('STROKE_FEEDBACK'),
+  }),
 });

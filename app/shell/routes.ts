@@ -62,10 +62,16 @@ export type Routes = {
     readonly index: number;
     readonly ce: LineTestRef;
   };
-  'wushi/list_test': { readonly data: readonly ServerRecord[] } & LineTestRef;
+  'wushi/list_test': {
+    readonly data: readonly ServerRecord[];
+    /** 1 for the practice of the learner's weak kana: no upload, nothing to unlock. */
+    readonly weak?: 1;
+  } & LineTestRef;
   'wushi/write_new': { readonly imgurl: string; readonly index: number };
   'wushi/list_chart': { readonly name: number; readonly pass: number };
   'wushi/list_chart_zy': { readonly name: number; readonly pass: number };
+  /** The look-alike drill: katakana beside the hanzi they resemble. */
+  'wushi/hanzi_drill': None;
   // Earlier kana pages that nothing in the app opens.
   'wushi/index': None;
   'wushi/list': { readonly pass?: PassData | string; readonly home?: boolean };

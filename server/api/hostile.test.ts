@@ -46,6 +46,8 @@ const ROUTES: readonly Route[] = [
   main('/Fiftyexercise/result_rule', ['result']),
   main('/Fiftyexercise/test_log_up', ['uid', 'type', 'line', 'obj', 'result', 'num', 'open']),
   main('/Fiftyexercise/rate', ['uid']),
+  main('/Fiftyexercise/answer_log_up', ['uid', 'answers']),
+  main('/Fiftyexercise/weak_test', ['uid']),
   main('/index/ads_list', ['sign']),
   main('/Courseset/goodSet', ['uid', 'sign', 'size']),
   main('/Courseset/detail', ['setid', 'uid']),

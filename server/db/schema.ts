@@ -48,6 +48,10 @@ export interface Database {
     open: number;
     created_at: number;
   };
+  /** One learner's right and wrong answers for one kana (or special-sound word). */
+  kana_answers: { uid: string; kana: string; right_count: number; wrong_count: number; updated_at: number };
+  /** How often a learner chose `chose` where `kana` was the right answer. */
+  kana_confusions: { uid: string; kana: string; chose: string; count: number; updated_at: number };
   check_ins: { uid: string; day: string; created_at: number };
   study_time: { id: Generated<number>; uid: string; type: number; minutes: number; created_at: number };
   feedback: {

@@ -86,3 +86,21 @@ export function stageItems(type: number): Item[] {
       return [];
   }
 }
+
+/** The kana whose answers are logged and practised: every real row of the table, ん included. */
+export function kanaItems(): Item[] {
+  const rows = data
+    .slice(0, 76)
+    .map((row, r) => ({ row, r }))
+    .filter(({ row }) => !isPlaceholder(row))
+    .map(({ row, r }) => kanaItem('data', r, row));
+  return [...rows, ...data_ay.map((row, r) => kanaItem('data_ay', r, row))];
+}
+
+let byKana: Map<string, Item> | undefined;
+
+/** The item a logged kana names (a table kana or a special-sound word), by its hiragana. */
+export function itemOf(kana: string): Item | undefined {
+  byKana ??= new Map([...kanaItems(), ...stageItems(4)].map((i) => [i.kana, i]));
+  return byKana.get(kana);
+}

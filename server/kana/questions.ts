@@ -17,9 +17,17 @@ export interface TestQuestion {
   answer_c_audio: string;
   answer_d_audio: string;
   answer_s: 'a' | 'b' | 'c' | 'd';
+  /** The kana (or special-sound word) asked about and its sound: the answer log and the mistake review. */
+  kana: string;
+  kana_audio: string;
+  /** The kana each option stands for, so a wrong choice is logged as what the learner took it for. */
+  answer_a_kana: string;
+  answer_b_kana: string;
+  answer_c_kana: string;
+  answer_d_kana: string;
 }
 
-interface Kind {
+export interface Kind {
   readonly pid: 1 | 2 | 3;
   readonly type: number;
   caption(item: Item): string;
@@ -35,7 +43,7 @@ const special = (item: Item) => item.key.startsWith('special-');
 
 // Kinds 6, 10 and 18 make the app show the question text under every family; only the word-listening
 // kind uses that, to show the meaning of the word heard.
-const KINDS: readonly Kind[] = [
+export const KINDS: readonly Kind[] = [
   {
     pid: 1,
     type: 1,
@@ -113,7 +121,7 @@ export interface TestOptions {
 
 const LETTERS = ['a', 'b', 'c', 'd'] as const;
 
-function shuffle<T>(list: readonly T[], random: () => number): T[] {
+export function shuffle<T>(list: readonly T[], random: () => number): T[] {
   const out = [...list];
   for (let i = out.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));
@@ -126,8 +134,15 @@ function shuffle<T>(list: readonly T[], random: () => number): T[] {
  * One question about `item`, with three wrong options from `pool` (the same stage), or undefined when
  * the item cannot be asked this way. No two options look, read or sound alike: ぢ and じ, or お and を,
  * never stand side by side, since a learner who heard or read the one could rightly choose the other.
+ * The wrong options are taken from `first` in its order before the shuffled pool.
  */
-function ask(kind: Kind, item: Item, pool: readonly Item[], options: TestOptions): TestQuestion | undefined {
+export function ask(
+  kind: Kind,
+  item: Item,
+  pool: readonly Item[],
+  options: TestOptions,
+  first: readonly Item[] = [],
+): TestQuestion | undefined {
   const title = kind.title(item);
   const right = kind.option(item);
   const audio = kind.audio?.(item);
@@ -139,7 +154,8 @@ function ask(kind: Kind, item: Item, pool: readonly Item[], options: TestOptions
   const romaji = new Set([item.romaji]);
   const said = new Set([item.reading]);
   const wrong: string[] = [];
-  for (const other of shuffle(pool, options.random)) {
+  const stands = new Map<string, string>([[right, item.kana]]);
+  for (const other of [...first, ...shuffle(pool, options.random)]) {
     if (wrong.length === 3) break;
     const value = kind.option(other);
     if (value === undefined || taken.has(value) || romaji.has(other.romaji) || said.has(other.reading))
@@ -148,6 +164,7 @@ function ask(kind: Kind, item: Item, pool: readonly Item[], options: TestOptions
     taken.add(value);
     romaji.add(other.romaji);
     said.add(other.reading);
+    stands.set(value, other.kana);
     wrong.push(value);
   }
   if (wrong.length < 3) return undefined;
@@ -172,6 +189,12 @@ function ask(kind: Kind, item: Item, pool: readonly Item[], options: TestOptions
     answer_c_audio: sounds ? c : '',
     answer_d_audio: sounds ? d : '',
     answer_s: LETTERS[at]!,
+    kana: item.kana,
+    kana_audio: item.sound,
+    answer_a_kana: stands.get(a) ?? '',
+    answer_b_kana: stands.get(b) ?? '',
+    answer_c_kana: stands.get(c) ?? '',
+    answer_d_kana: stands.get(d) ?? '',
   };
 }
 

@@ -26,6 +26,15 @@ export interface DrawingOpenOptions {
   readonly brush: Brush;
   /** The picture beneath the ink (a package picture such as `./image/…`); none: the board is clear. */
   readonly background?: string;
+  /**
+   * Told of each stroke once the finger lifts: the points it passed through, in board pixels from the
+   * board's top left corner, in the order drawn. Not told: a board that only draws.
+   */
+  readonly onStroke?: (stroke: DrawnStroke) => void;
+}
+
+export interface DrawnStroke {
+  readonly points: readonly (readonly [number, number])[];
 }
 
 export interface DrawingStatus {

@@ -48,9 +48,13 @@ export function createBoardState(options: DrawingOpenOptions, surface: BoardSurf
     board,
     brush: () => brush,
     isOpen: () => open,
-    /** A stroke was drawn. */
+    /** A stroke was begun. */
     stroke() {
       if (open) strokes++;
+    },
+    /** A stroke ended, through these points: the page hears of it if it asked to. */
+    finish(points: readonly (readonly [number, number])[]) {
+      if (open && points.length > 0) options.onStroke?.({ points });
     },
   };
 }

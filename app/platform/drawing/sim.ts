@@ -18,7 +18,10 @@ export function createSimDrawing() {
       opened.push({
         options,
         handle: state.board,
-        draw: () => state.stroke(),
+        draw: (points = []) => {
+          state.stroke();
+          state.finish(points);
+        },
       });
       return { ok: true, board: state.board };
     },

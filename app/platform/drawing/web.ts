@@ -61,6 +61,7 @@ export function createWebDrawing(windows: WindowSystem): DrawingService {
 
       let pointer: number | null = null;
       let last: { x: number; y: number } | null = null;
+      let trail: [number, number][] = [];
       const at = (e: PointerEvent) => {
         const box = canvas.getBoundingClientRect();
         // The device may be drawn scaled; ink goes where the finger is on the board.
@@ -91,6 +92,7 @@ export function createWebDrawing(windows: WindowSystem): DrawingService {
         pointer = e.pointerId;
         canvas.setPointerCapture?.(e.pointerId);
         last = at(e);
+        trail = [[last.x, last.y]];
         dot(last);
         state.stroke();
       });
@@ -102,12 +104,16 @@ export function createWebDrawing(windows: WindowSystem): DrawingService {
           const p = at(step);
           line(last, p);
           last = p;
+          trail.push([p.x, p.y]);
         }
       });
       const end = (e: PointerEvent) => {
         if (e.pointerId !== pointer) return;
         pointer = null;
         last = null;
+        const points = trail;
+        trail = [];
+        state.finish(points);
       };
       canvas.addEventListener('pointerup', end);
       canvas.addEventListener('pointercancel', end);

@@ -1,5 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { openLoginFrame } from '../../shell/login-frame';
+import { records } from '../../shell/params';
+import { replyTest } from '../../shell/server-client';
 import { asPassData, ChartBase } from './chart_base';
 
 export { data1, data2, data3, data4, STAGES, type Stage, type Tile } from './chart_base';
@@ -59,6 +61,36 @@ export class ListNew extends ChartBase<'wushi/list_new'> {
   /** Hides every tile's bubble. */
   noneclass() {
     this.bubble.value = null;
+  }
+
+  /** Whether the chart shows the practice row beside the sound charts (each part can be built out). */
+  extras(): { drill: boolean; weak: boolean } {
+    const f = this.settings.features;
+    return { drill: f.hanziBridge, weak: f.mistakePractice };
+  }
+
+  /** "汉字辨析": the katakana that look like hanzi. */
+  hanzi_drill() {
+    this.noneclass();
+    this.win.openWin({ name: 'hanzi_drill', page: 'wushi/hanzi_drill' });
+  }
+
+  /** "错题练习": a test of the learner's weakest kana (the look-alike kana before there are any). */
+  weak_test() {
+    this.noneclass();
+    this.loading.value = true;
+    void this.send('/Fiftyexercise/weak_test', { uid: this.store.userId() ?? 0 }).then((o) => {
+      this.loading.value = false;
+      if (!replyTest(o) || !Array.isArray(o.reply.data) || o.reply.data.length === 0) {
+        this.ui.toast({ msg: '连接错误，请检查网络！', duration: 2000, location: 'middle' });
+        return;
+      }
+      this.win.openWin({
+        name: 'list_test',
+        page: 'wushi/list_test',
+        params: { data: records(o.reply.data), type: 0, line: 0, img: '错题练习', ce: 0, num: 0, weak: 1 },
+      });
+    });
   }
 
   keyback() {

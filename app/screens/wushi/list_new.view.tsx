@@ -61,6 +61,33 @@ function TileView({ page, tile }: { page: ListNew; tile: Tile }) {
   );
 }
 
+/** The practice row after the stages: the look-alike drill and the weak-kana test. */
+function Extras({ page }: { page: ListNew }) {
+  const { drill, weak } = page.extras();
+  if (!drill && !weak) return null;
+  return (
+    <section class="ln-stage">
+      <SectionHeading class="ln-heading">拓展练习</SectionHeading>
+      <div class="ln-grid ln-extras">
+        {drill ? (
+          <button type="button" class="ln-tile ln-extra" onClick={() => page.hanzi_drill()}>
+            <span class="ln-extra-mark" lang="ja">
+              カ<small lang="zh-CN">力</small>
+            </span>
+            <span class="ln-label">汉字辨析</span>
+          </button>
+        ) : null}
+        {weak ? (
+          <button type="button" class="ln-tile ln-extra" onClick={() => page.weak_test()}>
+            <span class="ln-extra-mark">错</span>
+            <span class="ln-label">错题练习</span>
+          </button>
+        ) : null}
+      </div>
+    </section>
+  );
+}
+
 export function ListNewView({ page }: { page: ListNew }) {
   const top = page.win.statusBarHeight();
   return (
@@ -88,6 +115,7 @@ export function ListNewView({ page }: { page: ListNew }) {
             </div>
           </section>
         ))}
+        <Extras page={page} />
         <div class="ln-end" />
       </div>
       {page.dim.value ? <div class="ln-dim" onClick={() => page.hidden_d()} /> : null}

@@ -10,7 +10,7 @@ import {
 } from '../../script/voice';
 import { Page } from '../../shell/page';
 import { list, num, record, text } from '../../shell/params';
-import type { PassData } from '../../shell/records';
+import type { LineTestRef, PassData, ServerRecord } from '../../shell/records';
 import { codeTest, type Outcome, replyTest } from '../../shell/server-client';
 
 export const LETTERS = ['a', 'b', 'c', 'd'] as const;
@@ -26,7 +26,23 @@ export interface TestQuestion {
   readonly answers: Readonly<Record<Letter, string>>;
   readonly audios: Readonly<Record<Letter, string>>;
   readonly answer_s: string;
+  /** What the question asks about and its sound, where the server names them (empty otherwise). */
+  readonly kana: string;
+  readonly kana_audio: string;
+  /** The kana each option stands for, where the server names it. */
+  readonly kanas: Readonly<Record<Letter, string>>;
 }
+
+/** One wrong answer of the test just taken, as the mistake review shows it. */
+export interface Mistake {
+  readonly number: number;
+  readonly question: TestQuestion;
+  readonly chosen: Letter;
+  readonly right: Letter;
+}
+
+/** The test reference of the weak-kana practice: no line of the chart. */
+export const WEAK_REF: LineTestRef = { type: 0, line: 0, img: '错题练习', ce: 0, num: 0 };
 
 /** Question kinds that show the question text under every family. */
 const TEXT_KINDS = new Set([6, 18, 10]);
@@ -52,6 +68,9 @@ function question(v: unknown): TestQuestion {
     answers: by(''),
     audios: by('_audio'),
     answer_s: text(r.answer_s).trim().toLowerCase(),
+    kana: text(r.kana),
+    kana_audio: text(r.kana_audio),
+    kanas: by('_kana'),
   };
 }
 
@@ -101,6 +120,15 @@ export class ListTest extends Page<'wushi/list_test'> {
   readonly num = num(this.params.num);
   /** "解锁下一行"'s upload is under way: further taps wait for it. */
   unlocking = false;
+  /** The practice of the learner's weak kana: marked the same, never uploaded, nothing to unlock. */
+  readonly weak = this.params.weak === 1;
+  readonly mistakesOn = this.settings.features.mistakePractice;
+  /** The option chosen for each question answered so far, by question index. */
+  readonly chosen: Letter[] = [];
+  /** The mistake review ("查看错题") is shown. */
+  readonly review = signal(false);
+  /** The answers of this test have gone to the server's answer log (once per test taken). */
+  logged = false;
   /** The sound whose states are relayed, and as which event. */
   #relay: { sound: number; event: 'wushi_test_jt' | 'wushi_test_jt7'; speaker: string } | null = null;
 
@@ -146,7 +174,85 @@ export class ListTest extends Page<'wushi/list_test'> {
   /** The result box's second button: "完成", "解锁下一行" or "继续学习". */
   resultButton(): '完成' | '解锁下一行' | '继续学习' {
     if (this.achievement.value < 80) return '继续学习';
-    return this.wancheng.value ? '完成' : '解锁下一行';
+    // The weak-kana practice unlocks nothing.
+    return this.wancheng.value || this.weak ? '完成' : '解锁下一行';
+  }
+
+  /** The wrong answers of this test, in the order asked. */
+  mistakes(): Mistake[] {
+    return this.chosen.flatMap((chosen, i) => {
+      const question = this.datanew[i];
+      const right = LETTERS.find((l) => l === question?.answer_s);
+      if (!question || !right || chosen === undefined || chosen === right) return [];
+      return [{ number: i + 1, question, chosen, right }];
+    });
+  }
+
+  /** "查看错题": each wrong answer beside the right one. */
+  show_wrong() {
+    this.review.value = true;
+  }
+
+  hide_wrong() {
+    this.review.value = false;
+    this.platform.audio.stop();
+  }
+
+  /** A mistake's speaker: the sound of the kana asked about, else of the question or the right option. */
+  wrong_voice(m: Mistake) {
+    const q = m.question;
+    const path = q.kana_audio || q.title_audio || q.audios[m.right];
+    if (path === '') return;
+    this.platform.audio.stop();
+    this.stop_anim();
+    this.#relay = null;
+    const speaker = `wrong_${m.number}`;
+    this.animate(speaker);
+    void this.play(path, 'wushi_test_jt7', speaker).then((opened) => {
+      if (!opened) this.rest(speaker);
+    });
+  }
+
+  /** The answers of the test just taken go to the learner's answer log, once; a refusal says why. */
+  log_answers() {
+    const uid = this.store.userId();
+    if (!this.mistakesOn || this.logged || uid === undefined) return;
+    const answers = this.chosen.flatMap((chosen, i) => {
+      const q = this.datanew[i];
+      // Questions of a server that does not name their kana are not logged.
+      if (!q || chosen === undefined || q.kana === '') return [];
+      return [{ kana: q.kana, chose: q.kanas[chosen] }];
+    });
+    if (answers.length === 0) return;
+    this.logged = true;
+    void this.send('/Fiftyexercise/answer_log_up', { uid, answers }).then((o) => {
+      if (o.ok && !codeTest(o) && typeof o.reply.msg === 'string' && o.reply.msg !== '') {
+        this.ui.toast({ msg: o.reply.msg, duration: 2000, location: 'middle' });
+      }
+    });
+  }
+
+  /** "错题练习": a test of the learner's weakest kana, in this same window. */
+  weak_test() {
+    this.platform.audio.stop();
+    this.ui.showProgress({ title: '加载中...', text: '请稍后...' });
+    void this.send('/Fiftyexercise/weak_test', { uid: this.store.userId() ?? 0 }).then((o) => {
+      this.ui.hideProgress();
+      if (!codeTest(o) || !Array.isArray(o.reply.data) || o.reply.data.length === 0) {
+        const said = o.ok ? o.reply.msg : undefined;
+        const msg = typeof said === 'string' && said !== '' && !codeTest(o) ? said : '连接错误，请检查网络！';
+        this.ui.toast({ msg, duration: 2000, location: 'middle' });
+        return;
+      }
+      this.review.value = false;
+      this.box.value = false;
+      this.win.openWin({
+        name: this.win.self.window,
+        page: 'wushi/list_test',
+        params: { data: o.reply.data as ServerRecord[], ...WEAK_REF, weak: 1 },
+        reload: true,
+      });
+    });
   }
 
   /** The mark picture an option shows now. */
@@ -222,6 +328,7 @@ export class ListTest extends Page<'wushi/list_test'> {
     if (!q || this.layer.value) return;
     this.layer.value = true;
     this.bg.value = letter;
+    this.chosen[this.index.value] = letter;
     const right = LETTERS.find((l) => l === q.answer_s);
     this.e = right ? `mark_${right}` : '';
     if (letter === right) {
@@ -272,7 +379,8 @@ export class ListTest extends Page<'wushi/list_test'> {
       if (this.type === 4 && this.line === 0) this.wancheng.value = true;
       this.box.value = true;
     });
-    this.nextline(0);
+    this.log_answers();
+    if (!this.weak) this.nextline(0);
   }
 
   /** What the upload names as the tested line: the stage's last line for a stage test, else the head. */

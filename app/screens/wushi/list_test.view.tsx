@@ -1,5 +1,5 @@
 import { TopBar } from '../../ui/top-bar';
-import type { ListTest } from './list_test';
+import type { Letter, ListTest, Mistake, TestQuestion } from './list_test';
 import { LETTERS, optionSpeaker, SPEAKER_REST, TITLE_SPEAKER } from './list_test';
 import './list_test.css';
 
@@ -100,6 +100,18 @@ function ResultBox({ page }: { page: ListTest }) {
           </span>
         </div>
         <p class="lt-verdict">{page.result.value}</p>
+        {page.mistakesOn ? (
+          <div class="lt-box-links">
+            {page.mistakes().length > 0 ? (
+              <button type="button" class="lt-link" onClick={() => page.show_wrong()}>
+                查看错题
+              </button>
+            ) : null}
+            <button type="button" class="lt-link" onClick={() => page.weak_test()}>
+              错题练习
+            </button>
+          </div>
+        ) : null}
         <div class="lt-box-buttons">
           <button type="button" class="lt-secondary" onClick={() => page.repeatt()}>
             再练一遍
@@ -117,12 +129,69 @@ function ResultBox({ page }: { page: ListTest }) {
   );
 }
 
+/** What an option reads in the review: its text, or for a sound option the kana it stands for. */
+function optionText(q: TestQuestion, letter: Letter): string {
+  const shown = q.title_type_pid === 3 ? q.kanas[letter] : q.answers[letter];
+  return shown || `选项${letter.toUpperCase()}`;
+}
+
+function MistakeCard({ page, m }: { page: ListTest; m: Mistake }) {
+  const q = m.question;
+  return (
+    <li class="lt-wrong">
+      <p class="lt-caption">
+        <span class="lt-number">{m.number}</span>
+        {q.title_type_n}
+      </p>
+      {q.title ? <p class="lt-wrong-title">{q.title}</p> : null}
+      <div class="lt-wrong-pair">
+        <div class="lt-wrong-side lt-wrong-mine">
+          <span class="lt-wrong-label">你的答案</span>
+          <span class="lt-wrong-value">{optionText(q, m.chosen)}</span>
+        </div>
+        <div class="lt-wrong-side lt-wrong-right">
+          <span class="lt-wrong-label">正确答案</span>
+          <span class="lt-wrong-value">{optionText(q, m.right)}</span>
+        </div>
+        <button
+          type="button"
+          class="lt-wrong-voice"
+          aria-label="听正确读音"
+          onClick={() => page.wrong_voice(m)}
+        >
+          <img src={page.voice.picture(`wrong_${m.number}`, SPEAKER_REST)} alt="" width={28} height={28} />
+        </button>
+      </div>
+    </li>
+  );
+}
+
+function Review({ page }: { page: ListTest }) {
+  if (!page.review.value) return null;
+  const list = page.mistakes();
+  return (
+    <div class="lt-review" role="dialog" aria-label="错题">
+      <TopBar title="错题" onBack={() => page.hide_wrong()} statusBarHeight={page.win.statusBarHeight()} />
+      <ul class="lt-wrong-list">
+        {list.map((m) => (
+          <MistakeCard key={m.number} page={page} m={m} />
+        ))}
+      </ul>
+      <div class="lt-review-foot">
+        <button type="button" class="lt-primary" onClick={() => page.weak_test()}>
+          错题练习
+        </button>
+      </div>
+    </div>
+  );
+}
+
 export function ListTestView({ page }: { page: ListTest }) {
   const empty = page.length === 0;
   return (
     <div class="lt-page">
       <TopBar
-        title={`${page.title}行`}
+        title={page.weak ? page.title : `${page.title}行`}
         onBack={() => page.comeBack()}
         statusBarHeight={page.win.statusBarHeight()}
         right={
@@ -141,6 +210,7 @@ export function ListTestView({ page }: { page: ListTest }) {
         <Question page={page} />
       )}
       <ResultBox page={page} />
+      <Review page={page} />
     </div>
   );
 }

@@ -3,7 +3,8 @@ import { AdbannerUrl } from './adbanner_url';
 import { AdbannerUrlView } from './adbanner_url.view';
 import { AdbannerXq, AdbannerXqStar } from './adbanner_xq';
 import { AdbannerXqView } from './adbanner_xq.view';
-
+import { HanziDrill } from './hanzi_drill';
+import { HanziDrillView } from './hanzi_drill.view';
 import { WushiHeader, WushiHeaderw } from './header';
 import { WushiHeaderView } from './header.view';
 import { HeaderNew } from './header_new';
@@ -44,4 +45,5 @@ export const pages: GroupPages = {
   'wushi/list_study_by': definePage(WushiListStudyBy, WushiListStudyByView),
   'wushi/header': definePage(WushiHeader, WushiHeaderView),
   'wushi/headerw': definePage(WushiHeaderw, WushiHeaderView),
+  'wushi/hanzi_drill': definePage(HanziDrill, HanziDrillView),
 };

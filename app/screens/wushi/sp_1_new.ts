@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals-core';
+import { originOf } from '../../../kana/origins';
 import {
   data,
   data_ay,
@@ -131,6 +132,16 @@ export class Sp1New extends Page<'wushi/sp_1_new'> {
   row(): KanaEntry | undefined {
     if (this.te.value) return undefined;
     return (this.aoy.value ? data_ay : data)[this.index.value];
+  }
+
+  /** The hanzi the current kana of a clear line comes from, hiragana first (none left out as disputed). */
+  origins(): { kana: string; hanzi: string; how: string }[] {
+    const r = this.row();
+    if (!r || !this.settings.features.hanziBridge || this.aoy.value || this.index.value > 50) return [];
+    return [r.name, r.pname].flatMap((kana) => {
+      const o = originOf(kana);
+      return o ? [{ kana, hanzi: o.hanzi, how: o.how }] : [];
+    });
   }
 
   /** The row the writing section shows: the current one, or the syllabic n on the 拨音 line. */

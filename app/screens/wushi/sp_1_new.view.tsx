@@ -129,6 +129,33 @@ function KanaSection({ page }: { page: Sp1New }) {
   );
 }
 
+/** Where the kana comes from: the hanzi, and how the shape grew out of it. */
+function OriginSection({ page }: { page: Sp1New }) {
+  const list = page.origins();
+  if (list.length === 0) return null;
+  return (
+    <section class="sp-card sp-origin">
+      <SectionHeading class="sp-heading">字源</SectionHeading>
+      {list.map((o) => (
+        <div class="sp-origin-row" key={o.kana}>
+          <span class="sp-origin-pair">
+            <span class="sp-origin-kana" lang="ja">
+              {o.kana}
+            </span>
+            <span class="sp-origin-arrow" aria-hidden="true">
+              ←
+            </span>
+            <span class="sp-origin-hanzi" lang="zh-CN">
+              {o.hanzi}
+            </span>
+          </span>
+          <p class="sp-origin-how">{o.how}</p>
+        </div>
+      ))}
+    </section>
+  );
+}
+
 function SpecialSection({ page }: { page: Sp1New }) {
   const table = page.specialTable();
   if (!table) return null;
@@ -190,6 +217,7 @@ export function Sp1NewView({ page }: { page: Sp1New }) {
       <VideoSection page={page} />
       <WritingSection page={page} />
       {page.te.value ? <SpecialSection page={page} /> : <KanaSection page={page} />}
+      <OriginSection page={page} />
       <div class="sp-bottom">
         <button
           type="button"

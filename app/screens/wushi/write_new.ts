@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
+import { type Pt, StrokeFollower, type StrokeMark, unpack } from '../../../kana/stroke-match';
 import { data, type KanaEntry } from '../../../kana/wuzhidata';
-import type { DrawingBoard } from '../../platform/drawing/definitions';
+import type { DrawingBoard, DrawnStroke } from '../../platform/drawing/definitions';
 import { framePicture, Voice, type VoiceTimer } from '../../script/voice';
 import { Page } from '../../shell/page';
 import { num, text } from '../../shell/params';
@@ -94,6 +95,14 @@ export class WriteNew extends Page<'wushi/write_new'> {
     onClose: (fn) => this.onClose(fn),
   });
   board: DrawingBoard | null = null;
+  /** The board's stroke feedback (a switch on the board; off: nothing is scored). */
+  readonly feedbackOn = this.settings.features.strokeFeedback;
+  readonly feedback = signal(false);
+  /** The marks of the strokes drawn on the board since it opened. */
+  readonly marks = signal<readonly StrokeMark[]>([]);
+  /** The model strokes of every kana, loaded when the feedback is first turned on. */
+  strokes: Readonly<Record<string, readonly (readonly number[])[]>> | null = null;
+  follower: StrokeFollower | null = null;
   /** Counts playbacks, so the end of one that was called off changes nothing. */
   #plays = 0;
   #leaving = false;
@@ -142,13 +151,75 @@ export class WriteNew extends Page<'wushi/write_new'> {
     this.close_board();
     this.model.value = model;
     const width = this.win.winSize().width;
+    const follow = this.feedback.value ? this.followerOf(model.kana) : null;
+    this.follower = follow;
+    this.marks.value = [];
     const opened = this.platform.drawing.open({
       window: this.win.self.window,
       rect: { x: Math.round((width - BOARD.w) / 2), y: BOARD.y, w: BOARD.w, h: BOARD.h },
       brush: BRUSH,
       ...(model.picture ? { background: model.picture } : {}),
+      ...(follow ? { onStroke: (stroke: DrawnStroke) => this.on_stroke(stroke) } : {}),
     });
     this.board = opened.ok ? opened.board : null;
+  }
+
+  // ---- stroke feedback ----
+
+  private followerOf(kana: string): StrokeFollower | null {
+    const model = this.strokes?.[kana];
+    return model ? new StrokeFollower(model.map(unpack)) : null;
+  }
+
+  /** The switch "笔画反馈": on, each stroke is compared with the model's; the board starts clean. */
+  async toggle_feedback() {
+    if (!this.feedbackOn) return;
+    if (!this.feedback.value && !this.strokes) {
+      // The stroke data loads with the first use, not with the page.
+      this.strokes = (await import('../../../kana/strokes.json')).default as Record<string, number[][]>;
+      if (this.closed) return;
+    }
+    this.feedback.value = !this.feedback.value;
+    if (this.board) this.write(this.model.value);
+  }
+
+  /** A finished stroke: board pixels into the model's box (the picture is drawn square, centred). */
+  on_stroke(stroke: DrawnStroke) {
+    const follower = this.follower;
+    if (!follower) return;
+    const side = Math.min(BOARD.w, BOARD.h);
+    const ox = (BOARD.w - side) / 2;
+    const oy = (BOARD.h - side) / 2;
+    const box = 109 / side;
+    const points: Pt[] = stroke.points.map(([x, y]) => [(x - ox) * box, (y - oy) * box]);
+    follower.add(points);
+    this.marks.value = [...follower.marks];
+  }
+
+  /** The quiet line under the board: the last stroke's mark, or how many matched once the kana is done. */
+  feedbackText(): { text: string; ok: boolean } | null {
+    const follower = this.follower;
+    const last = this.marks.value.at(-1);
+    if (!this.feedback.value) return null;
+    if (!follower) return { text: '这个假名暂无笔画数据', ok: true };
+    if (!last) return { text: `共 ${follower.total} 笔，按笔顺书写`, ok: true };
+    if (follower.complete && this.marks.value.length === follower.total) {
+      return {
+        text: `写完了：${follower.total} 笔中 ${follower.matched} 笔正确`,
+        ok: follower.matched === follower.total,
+      };
+    }
+    if (last.ok) return { text: `第 ${last.place} 笔 ✓`, ok: true };
+    switch (last.reason) {
+      case 'extra':
+        return { text: `多写了一笔：这个假名只有 ${follower.total} 笔`, ok: false };
+      case 'reversed':
+        return { text: `第 ${last.expected} 笔方向反了`, ok: false };
+      case 'order':
+        return { text: `笔顺不对：这里应写第 ${last.expected} 笔`, ok: false };
+      default:
+        return { text: `第 ${last.expected} 笔的位置或形状不太对`, ok: false };
+    }
   }
 
   close_board() {

@@ -79,6 +79,32 @@ function Round({
   );
 }
 
+/** The opt-in stroke feedback: a switch, and one quiet line about the last stroke. */
+function Feedback({ page }: { page: WriteNew }) {
+  const on = page.feedback.value;
+  const said = page.feedbackText();
+  return (
+    <div class="wn-feedback" style={{ top: `${BOARD.y + BOARD.h + 112}px` }}>
+      <label class="wn-switch">
+        <span>笔画反馈</span>
+        <input
+          type="checkbox"
+          role="switch"
+          checked={on}
+          aria-checked={on}
+          onChange={() => void page.toggle_feedback()}
+        />
+        <i aria-hidden="true" />
+      </label>
+      {said ? (
+        <p class={said.ok ? 'wn-mark' : 'wn-mark wn-mark-off'} role="status">
+          {said.text}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
 export function WriteNewView({ page }: { page: WriteNew }) {
   const mic = useMicPointers(page);
   const model = page.model.value;
@@ -147,6 +173,7 @@ export function WriteNewView({ page }: { page: WriteNew }) {
         />
       </div>
 
+      {page.feedbackOn ? <Feedback page={page} /> : null}
       {page.overlay.value ? (
         <div class="wn-overlay" onClick={() => page.dian_write()}>
           <div class="wn-rec-box" role="status">
