@@ -6,13 +6,8 @@ import type { ServerRecord } from '../../shell/records';
 import { codeTest } from '../../shell/server-client';
 import { BannerRotation } from '../../ui/banner-rotation';
 import { Marquee } from '../../ui/marquee';
-import {
-  type CourseSetRecord,
-  courseSet,
-  REFRESH_HEADER,
-  type SeminarItem,
-  seminarItems,
-} from './seminar_base';
+import { PULL_HEADER } from '../../ui/pull-header';
+import { type CourseSetRecord, courseSet, type SeminarItem, seminarItems } from './seminar_base';
 
 /** Space the daily-sentence card keeps beside its title (label and play icon), and one character's width. */
 export const CARD_SIDES = 152;
@@ -55,7 +50,7 @@ export class FirstIndex extends Page<'first/index'> {
     this.hy();
     this.mj1();
     this.on('find_back', () => this.status_bar());
-    this.refresher = this.refreshHeader(REFRESH_HEADER, () => this.refresh());
+    this.refresher = this.refreshHeader(PULL_HEADER, () => this.refresh());
   }
 
   status_bar() {

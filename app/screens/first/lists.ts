@@ -2,7 +2,8 @@ import { Page } from '../../shell/page';
 import { record } from '../../shell/params';
 import { codeTest } from '../../shell/server-client';
 import { ListLoader } from '../../ui/list-loader';
-import { REFRESH_HEADER, type SeminarItem, seminarItems } from './seminar_base';
+import { PULL_HEADER } from '../../ui/pull-header';
+import { type SeminarItem, seminarItems } from './seminar_base';
 
 /** What tells the two lists apart. */
 export interface ListVariant {
@@ -36,7 +37,7 @@ abstract class SeminarList<R extends 'first/yp_list' | 'first/kw_list'> extends 
     this.status_bar();
     void this.list.load();
     this.on('find_back', () => this.status_bar());
-    const header = this.refreshHeader(REFRESH_HEADER, () => {
+    const header = this.refreshHeader(PULL_HEADER, () => {
       void this.list.refresh();
       // The header and the overlay go at once; the reply, when it succeeds, replaces the list.
       header.end();

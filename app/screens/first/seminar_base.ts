@@ -1,16 +1,5 @@
-import type { RefreshHeader } from '../../platform/refresh/definitions';
 import { record, records, text } from '../../shell/params';
 import type { ServerRecord } from '../../shell/records';
-
-/** The pull-down header of the Discover screens. */
-export const REFRESH_HEADER: RefreshHeader = {
-  bgColor: '#eee',
-  image: './image/logo3.png',
-  textDown: '下拉刷新...',
-  textUp: '松开立即刷新',
-  textDo: '正在刷新...',
-  rate: 0.2,
-};
 
 /**
  * A featured course set of `/Courseset/goodSet`, handed whole to the course window: `setid`, `title`,

@@ -5,6 +5,7 @@ import { record, records } from '../../shell/params';
 import { codeTest } from '../../shell/server-client';
 import { BannerRotation } from '../../ui/banner-rotation';
 import { openConsult } from '../../ui/consult';
+import { PULL_HEADER } from '../../ui/pull-header';
 import {
   type OpenClassItem,
   openClasses,
@@ -46,17 +47,7 @@ export class StudyIndex extends Page<'study/index'> {
     // the web page viewer and the detail's back key with `find_back`.
     this.on('find_back', () => this.status_bar());
     this.on('my_back', () => this.status_bar());
-    this.#refresh = this.refreshHeader(
-      {
-        bgColor: '#eee',
-        image: './image/logo3.png',
-        textDown: '下拉刷新...',
-        textUp: '松开立即刷新',
-        textDo: '正在刷新...',
-        rate: 0.2,
-      },
-      () => this.liuxe_lists(),
-    );
+    this.#refresh = this.refreshHeader(PULL_HEADER, () => this.liuxe_lists());
   }
 
   status_bar() {

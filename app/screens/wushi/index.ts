@@ -6,6 +6,7 @@ import { Page } from '../../shell/page';
 import { list, num, record, text } from '../../shell/params';
 import { CONNECTION_ERROR, replyTest } from '../../shell/server-client';
 import { openConsult } from '../../ui/consult';
+import { PULL_HEADER } from '../../ui/pull-header';
 
 export const DEFAULT_PICTURE = './image/avatar.png';
 
@@ -44,20 +45,10 @@ export class WushiIndex extends Page<'wushi/index'> {
   start() {
     this.status_bar();
     this.picture.value = text(this.store.login()?.data?.picture);
-    this.#refresh = this.refreshHeader(
-      {
-        bgColor: '#eee',
-        image: './image/logo3.png',
-        textDown: '下拉刷新...',
-        textUp: '松开立即刷新',
-        textDo: '正在刷新...',
-        rate: 0.2,
-      },
-      () => {
-        this.adbanner();
-        this.stardata();
-      },
-    );
+    this.#refresh = this.refreshHeader(PULL_HEADER, () => {
+      this.adbanner();
+      this.stardata();
+    });
     this.on('info_pic', (p) => {
       this.picture.value = text(p.strop);
       this.pictureFailed.value = false;
