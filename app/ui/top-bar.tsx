@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { LineIcon } from './icon';
 
 export interface TopBarProps {
   readonly title?: ComponentChildren;
@@ -22,16 +23,7 @@ export function TopBar({ title, onBack, variant = 'accent', statusBarHeight, rig
     >
       {onBack ? (
         <button type="button" class="mv-back" aria-label="返回" onClick={onBack}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path
-              d="M15 5l-7 7 7 7"
-              fill="none"
-              stroke={light ? '#fff' : '#222'}
-              stroke-width="2.2"
-              stroke-linecap="round"
-              stroke-linejoin="round"
-            />
-          </svg>
+          <LineIcon d="M15 5l-7 7 7 7" size={22} weight={2.2} color={light ? '#fff' : '#222'} />
         </button>
       ) : null}
       {title !== undefined ? <h1 class="mv-topbar-title">{title}</h1> : null}

@@ -1,4 +1,5 @@
 import { ConsultButton, openConsult } from '../../ui/consult';
+import { LineIcon } from '../../ui/icon';
 import type { Expand } from './expand';
 import { PieceBody, PieceHeader } from './seminar_base.view';
 import './first.css';
@@ -14,16 +15,11 @@ export function ExpandView({ page }: { page: Expand }) {
           onBack={() => page.comeBack()}
           right={
             <button type="button" class="fs-round" aria-label="分享" onClick={() => void page.sharep()}>
-              <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-                <path
-                  d="M12 15V4M7.5 8.5L12 4l4.5 4.5M5 13v5a2 2 0 002 2h10a2 2 0 002-2v-5"
-                  fill="none"
-                  stroke="#fff"
-                  stroke-width="2"
-                  stroke-linecap="round"
-                  stroke-linejoin="round"
-                />
-              </svg>
+              <LineIcon
+                d="M12 15V4M7.5 8.5L12 4l4.5 4.5M5 13v5a2 2 0 002 2h10a2 2 0 002-2v-5"
+                size={20}
+                color="#fff"
+              />
             </button>
           }
         />

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { LineIcon } from '../../ui/icon';
 import { SafeHtml } from '../../ui/safe-html';
 import type { SeminarPiece } from './seminar_base';
 
@@ -25,16 +26,7 @@ export function PieceHeader({
       />
       <div class="fs-head-bar">
         <button type="button" class="fs-round" aria-label="返回" onClick={onBack}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path
-              d="M15 5l-7 7 7 7"
-              fill="none"
-              stroke="#fff"
-              stroke-width="2.2"
-              stroke-linecap="round"
-              stroke-linejoin="round"
-            />
-          </svg>
+          <LineIcon d="M15 5l-7 7 7 7" size={22} weight={2.2} color="#fff" />
         </button>
         {right}
       </div>

@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+import { LineIcon } from '../../ui/icon';
 import { TopBar } from '../../ui/top-bar';
 import './my.css';
 import { entryDay, WEEKDAYS } from './calendar_base';
@@ -7,18 +8,7 @@ import type { MyDaka } from './daka';
 const SIGNED = './image/dksign.png';
 
 function Chevron({ left }: { readonly left: boolean }) {
-  return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-      <path
-        d={left ? 'M15 5l-7 7 7 7' : 'M9 5l7 7-7 7'}
-        fill="none"
-        stroke="currentColor"
-        stroke-width="2"
-        stroke-linecap="round"
-        stroke-linejoin="round"
-      />
-    </svg>
-  );
+  return <LineIcon d={left ? 'M15 5l-7 7 7 7' : 'M9 5l7 7-7 7'} size={20} />;
 }
 
 /** The month grid: checked-in days on their mark, today and the chosen day on the day picture. */

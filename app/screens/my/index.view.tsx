@@ -1,3 +1,4 @@
+import { LineIcon } from '../../ui/icon';
 import './my.css';
 import type { MyIndex } from './index';
 
@@ -19,16 +20,7 @@ interface EntryProps {
 function Entry({ icon, label, onTap }: EntryProps) {
   return (
     <button type="button" class="my-row" onClick={onTap}>
-      <svg class="my-row-icon" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-        <path
-          d={ICONS[icon]}
-          fill="none"
-          stroke="currentColor"
-          stroke-width="2"
-          stroke-linecap="round"
-          stroke-linejoin="round"
-        />
-      </svg>
+      <LineIcon d={ICONS[icon]} size={22} class="my-row-icon" />
       <span class="my-row-label">{label}</span>
       <img class="my-row-arrow" src="./image/arrow.png" alt="" width={16} height={16} />
     </button>

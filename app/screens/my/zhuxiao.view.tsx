@@ -1,3 +1,4 @@
+import { LineIcon } from '../../ui/icon';
 import { TopBar } from '../../ui/top-bar';
 import './set.css';
 import type { MyZhuxiao } from './zhuxiao';
@@ -8,16 +9,7 @@ export function MyZhuxiaoView({ page }: { page: MyZhuxiao }) {
       <TopBar title="账号注销" onBack={() => page.comeBack()} statusBarHeight={page.win.statusBarHeight()} />
       <section class="st-notice">
         <div class="st-safe">
-          <svg viewBox="0 0 24 24" width="48" height="48" aria-hidden="true">
-            <path
-              d="M12 3l7 3v5c0 4.5-3 8.3-7 10-4-1.7-7-5.5-7-10V6z M8.5 12l2.5 2.5 4.5-5"
-              fill="none"
-              stroke="currentColor"
-              stroke-width="2"
-              stroke-linecap="round"
-              stroke-linejoin="round"
-            />
-          </svg>
+          <LineIcon d="M12 3l7 3v5c0 4.5-3 8.3-7 10-4-1.7-7-5.5-7-10V6z M8.5 12l2.5 2.5 4.5-5" size={48} />
           <h2>账号处于安全状态</h2>
           <p>您的账号未被他人盗取，账号不存在被封禁等风险。</p>
         </div>
