@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type BrowserRun, openBrowser, type RunningServer, startServer } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useApp } from './harness';
 
-let server: RunningServer;
-let run: BrowserRun;
+const app = useApp();
 
 const PHONE = '13912345678';
 /** Bodies of the progress requests, which carry the learner's id. */
 const progress: string[] = [];
 
 beforeAll(async () => {
-  server = await startServer();
-  run = await openBrowser(server.origin);
-  run.page.on('request', (r) => {
+  app.run.page.on('request', (r) => {
     if (r.url().endsWith('/Fiftyexercise/test_log')) progress.push(r.postData() ?? '');
   });
-});
-
-afterAll(async () => {
-  await run?.close();
-  await server?.stop();
 });
 
 /**
@@ -27,7 +19,7 @@ afterAll(async () => {
  * for a road that opens no web page.)
  */
 const watchScreens = () =>
-  run.page.addInitScript(() => {
+  app.run.page.addInitScript(() => {
     const seen = new Set<string>();
     const note = () => {
       for (const el of document.querySelectorAll<HTMLElement>('[data-window]'))
@@ -38,26 +30,26 @@ const watchScreens = () =>
     (window as unknown as { seen: () => string[] }).seen = () => [...seen];
   });
 
-const stored = (key: string) => run.page.evaluate((k) => localStorage.getItem(`morvane:${k}`), key);
-const seen = () => run.page.evaluate(() => (window as unknown as { seen: () => string[] }).seen());
-const inWindow = (name: string, css: string) => run.page.locator(`[data-window="${name}"] ${css}`);
+const stored = (key: string) => app.run.page.evaluate((k) => localStorage.getItem(`morvane:${k}`), key);
+const seen = () => app.run.page.evaluate(() => (window as unknown as { seen: () => string[] }).seen());
+const inWindow = (name: string, css: string) => app.run.page.locator(`[data-window="${name}"] ${css}`);
 
 describe('the first launch of a fresh installation', () => {
   it('consent, the policy pages, the introduction and the login lead to the main frame', async () => {
-    const { page } = run;
+    const { page } = app.run;
     await page.goto('/');
 
     // The consent dialog comes first, before the start page.
     await expect.poll(() => page.locator('.consent-title').textContent()).toBe('隐私保护提示');
     expect(await page.locator('.star-skip').count()).toBe(0);
-    await run.shot('account-consent');
+    await app.run.shot('account-consent');
 
     // Its link opens the full privacy policy; "阅读完成" at the end returns to the dialog.
     await page.getByRole('button', { name: '《隐私协议》' }).click();
     const policy = inWindow('privacy', '.policy');
     await expect.poll(() => policy.locator('h1').textContent()).toBe('Morvane 隐私政策');
     expect(await policy.locator('h2').count()).toBe(11);
-    await run.shot('account-privacy-policy');
+    await app.run.shot('account-privacy-policy');
     await policy.locator('.policy-done').scrollIntoViewIfNeeded();
     await policy.locator('.policy-done').click();
     await expect.poll(() => page.locator('[data-window="privacy"]').count()).toBe(0);
@@ -70,7 +62,7 @@ describe('the first launch of a fresh installation', () => {
     const first = '[data-window="index_intro"]';
     await expect.poll(() => page.locator(`${first} .intro-heading`).textContent()).toBe('我是谁');
     await page.locator(first).getByRole('button', { name: '大学生' }).click();
-    await run.shot('account-intro');
+    await app.run.shot('account-intro');
     await page.locator(first).getByRole('button', { name: '下一步' }).click();
     const second = page.locator('[data-window="weclome2"]');
     await expect.poll(() => second.locator('.intro-heading').textContent()).toBe('目的');
@@ -89,7 +81,7 @@ describe('the first launch of a fresh installation', () => {
     expect(await page.locator('[data-window="adbanner_xq"] .mv-topbar-title').textContent()).toBe(
       '《用户协议》',
     );
-    await run.shot('account-viewer');
+    await app.run.shot('account-viewer');
     await page.locator('[data-window="adbanner_xq"] .mv-back').click();
     await expect.poll(() => page.locator('[data-window="adbanner_xq"]').count()).toBe(0);
 
@@ -98,9 +90,9 @@ describe('the first launch of a fresh installation', () => {
     await login.locator('.login-tick').click();
     await login.locator('.login-yzm').click();
     await expect.poll(() => login.locator('.login-yzm').textContent()).toMatch(/^重新发送\d+$/);
-    const code = await server.smsCode(PHONE);
+    const code = await app.server.smsCode(PHONE);
     await login.getByLabel('验证码').fill(code);
-    await run.shot('account-login');
+    await app.run.shot('account-login');
     await login.getByRole('button', { name: '登录' }).click();
 
     const tabs = page.locator('.mv-tab span');
@@ -111,11 +103,11 @@ describe('the first launch of a fresh installation', () => {
     expect(await stored('phoneqzr')).toBe(`t${PHONE}`);
     const record = JSON.parse((await stored('login'))?.slice(1) ?? 'null') as { data?: { uid?: unknown } };
     expect(record.data?.uid).toBeDefined();
-    expect(run.errors).toEqual([]);
+    expect(app.run.errors).toEqual([]);
   });
 
   it('a second start shows neither consent nor introduction but the countdown, then the logged-in main frame', async () => {
-    const { page } = run;
+    const { page } = app.run;
     const uid = (JSON.parse((await stored('login'))?.slice(1) ?? '{}') as { data: { uid: unknown } }).data
       .uid;
     progress.length = 0;
@@ -124,7 +116,7 @@ describe('the first launch of a fresh installation', () => {
 
     const skip = page.locator('.star-skip');
     await expect.poll(() => skip.textContent(), { timeout: 5000 }).toMatch(/^跳过[0-7]秒$/);
-    await run.shot('account-second-start');
+    await app.run.shot('account-second-start');
     const tabs = page.locator('.mv-tab span');
     await expect
       .poll(() => tabs.allTextContents(), { timeout: 12_000 })
@@ -136,6 +128,6 @@ describe('the first launch of a fresh installation', () => {
     expect(windows).not.toContain('login');
     await expect.poll(() => progress.length).toBeGreaterThan(0);
     expect(JSON.parse(progress[0] ?? '{}')).toEqual({ uid });
-    expect(run.errors).toEqual([]);
+    expect(app.run.errors).toEqual([]);
   });
 });

@@ -1,53 +1,37 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { resample, unpack } from '../kana/stroke-match';
 import strokes from '../kana/strokes.json';
-import { apiLogin, type BrowserRun, openBrowser, type RunningServer, startServer } from './harness';
+import { apiLogin, asLearner, useApp } from './harness';
 
-let server: RunningServer;
-let run: BrowserRun;
+const app = useApp({ phone: true });
 
 const PHONE = '13712340021';
 
 type Q = { answer_s: string; kana: string } & Record<string, unknown>;
 
 beforeAll(async () => {
-  server = await startServer();
-  run = await openBrowser(server.origin, { phone: true });
-  const record = await apiLogin(server, PHONE);
-  await run.page.addInitScript(
-    ({ record, phone }) => {
-      localStorage.setItem('morvane:privacy_agreed', 't1');
-      localStorage.setItem('morvane:login', `r${JSON.stringify(record)}`);
-      localStorage.setItem('morvane:phoneqzr', `t${phone}`);
-      localStorage.setItem('morvane:first', 'tfalse');
-    },
-    { record, phone: PHONE },
-  );
+  const record = await apiLogin(app.server, PHONE);
+  await asLearner(app.run.page, record, PHONE);
 });
 
-afterAll(async () => {
-  await run?.close();
-  await server?.stop();
-});
-
-const tile = (id: string) => run.page.locator(`[data-tile="${id}"]`);
-const win = (name: string) => run.page.locator(`[data-window="${name}"]`);
-const frame = (name: string) => run.page.locator(`[data-slot="frame:${name}"]`);
+const tile = (id: string) => app.run.page.locator(`[data-tile="${id}"]`);
+const win = (name: string) => app.run.page.locator(`[data-window="${name}"]`);
+const frame = (name: string) => app.run.page.locator(`[data-slot="frame:${name}"]`);
 
 /** Both sizes of every screen worth a look. */
 async function shots(name: string) {
-  await run.page.waitForTimeout(300);
-  await run.shot(name);
-  await run.page.setViewportSize({ width: 1280, height: 800 });
-  await run.page.waitForTimeout(300);
-  await run.shot(`${name}-wide`);
-  await run.page.setViewportSize({ width: 390, height: 844 });
-  await run.page.waitForTimeout(200);
+  await app.run.page.waitForTimeout(300);
+  await app.run.shot(name);
+  await app.run.page.setViewportSize({ width: 1280, height: 800 });
+  await app.run.page.waitForTimeout(300);
+  await app.run.shot(`${name}-wide`);
+  await app.run.page.setViewportSize({ width: 390, height: 844 });
+  await app.run.page.waitForTimeout(200);
 }
 
 describe('beyond the course, as a learner', () => {
   it('takes a test with two wrong answers, reviews them and practises those kana', async () => {
-    const { page } = run;
+    const { page } = app.run;
     await page.goto('/');
     await expect.poll(() => tile('1-0').getAttribute('data-open'), { timeout: 15_000 }).toBe('1');
     await tile('1-0').click();
@@ -94,7 +78,7 @@ describe('beyond the course, as a learner', () => {
   });
 
   it('sees where あ comes from, and on the board with feedback on draws its first stroke right and the second backwards', async () => {
-    const { page } = run;
+    const { page } = app.run;
     await tile('1-0').click();
     await page.locator('.ln-bubble').getByText('学').click();
     const study = frame('sp_1_new');
@@ -114,7 +98,7 @@ describe('beyond the course, as a learner', () => {
     const box = (await canvas.boundingBox())!;
     const scale = box.width / 240;
     const draw = async (stroke: number, reverse = false) => {
-      const model = unpack((strokes as Record<string, number[][]>)['あ']![stroke]!);
+      const model = unpack((strokes as Record<string, number[][]>).あ![stroke]!);
       const points = resample(model, 20).map(([x, y]) => [
         box.x + ((x * 240) / 109) * scale,
         box.y + ((y * 240) / 109 + 15) * scale,
@@ -140,7 +124,7 @@ describe('beyond the course, as a learner', () => {
   });
 
   it('tells the katakana from the hanzi that look like them', async () => {
-    const { page } = run;
+    const { page } = app.run;
     const extra = page.locator('.ln-extra', { hasText: '汉字辨析' });
     await extra.scrollIntoViewIfNeeded();
     await shots('beyond-chart-extras');
@@ -158,6 +142,6 @@ describe('beyond the course, as a learner', () => {
     await expect.poll(() => drill.locator('.hd-wrong').count()).toBe(1);
     expect(await drill.locator('.hd-right').count()).toBe(1);
     await shots('beyond-drill-answered');
-    expect(run.errors).toEqual([]);
+    expect(app.run.errors).toEqual([]);
   });
 });

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type BrowserRun, openBrowser, type RunningServer, startServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useApp } from './harness';
 
-let server: RunningServer;
-let run: BrowserRun;
-
-beforeAll(async () => {
-  server = await startServer();
-  run = await openBrowser(server.origin);
-});
-
-afterAll(async () => {
-  await run?.close();
-  await server?.stop();
-});
+const app = useApp();
 
 const videoTimes = () =>
-  run.page.evaluate(() => [...document.querySelectorAll('video')].map((v) => [v.currentSrc, v.currentTime]));
+  app.run.page.evaluate(() =>
+    [...document.querySelectorAll('video')].map((v) => [v.currentSrc, v.currentTime]),
+  );
 
 describe('a learner opens a course from Discover', () => {
   it('plays the intro, goes full screen and back, plays a free lesson and opens an audio lesson', async () => {
-    const { page } = run;
+    const { page } = app.run;
     await page.addInitScript(() => {
       localStorage.setItem('morvane:privacy_agreed', 't1');
       localStorage.setItem('morvane:first', 'tfalse');
@@ -31,13 +22,13 @@ describe('a learner opens a course from Discover', () => {
     await page.locator('.cx-overlay').waitFor();
     await page.waitForTimeout(2000);
     expect(Number((await videoTimes())[0]?.[1])).toBeGreaterThan(0.5);
-    await run.shot('course-small');
+    await app.run.shot('course-small');
 
     await page.locator('.cx-overlay').click({ position: { x: 200, y: 60 } });
     await page.locator('.cx-switch').click();
     await page.waitForTimeout(600);
     expect(await page.locator('.cq').count()).toBe(0);
-    await run.shot('course-full');
+    await app.run.shot('course-full');
     await page.locator('.cx-back').click();
     await page.locator('.cq').waitFor();
 
@@ -51,7 +42,7 @@ describe('a learner opens a course from Discover', () => {
     expect(src).toContain('/media/video/');
     expect(t).toBeGreaterThan(0.5);
     expect(await page.locator('video').count()).toBe(1);
-    await run.shot('course-lesson');
+    await app.run.shot('course-lesson');
 
     await page
       .locator('.cq-row-free')
@@ -59,7 +50,7 @@ describe('a learner opens a course from Discover', () => {
       .first()
       .click();
     await page.waitForTimeout(800);
-    await run.shot('course-audio');
-    expect(run.errors).toEqual([]);
+    await app.run.shot('course-audio');
+    expect(app.run.errors).toEqual([]);
   });
 });

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type BrowserRun, openBrowser, type RunningServer, startServer } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openBrowser, useApp } from './harness';
 
-let server: RunningServer;
-let run: BrowserRun;
+const app = useApp({ phone: true });
 
 const HOSTILE_ID = 9301;
 const HOSTILE_THEME = [
@@ -16,9 +15,7 @@ const HOSTILE_THEME = [
 ].join('');
 
 beforeAll(async () => {
-  server = await startServer();
-  run = await openBrowser(server.origin, { phone: true });
-  await run.page.addInitScript(() => {
+  await app.run.page.addInitScript(() => {
     localStorage.setItem('morvane:first', 'tfalse');
     localStorage.setItem('morvane:privacy_agreed', 't1');
     // The app's one audio element is not in the document: keep a handle on it to hear it play.
@@ -28,11 +25,6 @@ beforeAll(async () => {
       return play.call(this);
     };
   });
-});
-
-afterAll(async () => {
-  await run?.close();
-  await server?.stop();
 });
 
 /** What the app's audio element is doing. */
@@ -46,7 +38,7 @@ const settle = (page: Page) => page.waitForTimeout(450); // the window's slide-i
 
 describe('Discover', () => {
   it('the home: banner rotation, daily sentence, sections, pull to refresh', async () => {
-    const { page } = run;
+    const { page } = app.run;
     await page.goto('/');
     const tabs = page.locator('.mv-tab');
     await expect.poll(() => tabs.count(), { timeout: 15_000 }).toBe(4);
@@ -56,7 +48,7 @@ describe('Discover', () => {
     expect(await home.locator('.fi-course').count()).toBeGreaterThan(3);
     expect(await home.locator('.fi-daily-text').textContent()).toMatch(/ —— /);
     await page.waitForTimeout(600);
-    await run.shot('discover-home');
+    await app.run.shot('discover-home');
 
     // The first banner at once and at 4 s, the second at 8 s.
     const banner = home.locator('.mv-banner img');
@@ -89,7 +81,7 @@ describe('Discover', () => {
     await page.mouse.move(box.x + 200, box.y + 420, { steps: 8 });
     await page.mouse.move(box.x + 200, box.y + 520, { steps: 8 });
     expect(await home.locator('.mv-pull span').textContent()).toBe('松开立即刷新');
-    await run.shot('discover-pull');
+    await app.run.shot('discover-pull');
     await page.mouse.up();
     await expect.poll(() => requests.filter((u) => u.endsWith('/index/ads_list')).length).toBe(1);
     await expect.poll(() => home.locator('.mv-pull-busy').count(), { timeout: 5000 }).toBe(0);
@@ -97,7 +89,7 @@ describe('Discover', () => {
   });
 
   it('an audio lesson plays with its elapsed time moving, and its pictures fit the screen', async () => {
-    const { page } = run;
+    const { page } = app.run;
     const home = page.locator('[data-slot="frame:frame1"]');
     await home.locator('.mv-grid-card').first().click();
     const lesson = page.locator('[data-window="yp"]');
@@ -106,7 +98,7 @@ describe('Discover', () => {
       .toContain('发音精讲');
     await expect.poll(() => lesson.locator('.mv-safe-html img').count()).toBe(3);
     await settle(page);
-    await run.shot('audio-lesson');
+    await app.run.shot('audio-lesson');
     await lesson.locator('.mv-player-play').click();
     await expect
       .poll(() => lesson.locator('.mv-player-bubble').textContent(), { timeout: 8000 })
@@ -114,7 +106,7 @@ describe('Discover', () => {
     const state = await audio(page);
     expect(state?.src).toMatch(/\/media\/audio\/lesson-a\.mp3$/);
     expect(state?.paused).toBe(false);
-    await run.shot('audio-lesson-playing');
+    await app.run.shot('audio-lesson-playing');
     // Forward 20 s from the polled position.
     await lesson.locator('[aria-label="前进20秒"]').click();
     await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(20);
@@ -131,7 +123,7 @@ describe('Discover', () => {
   });
 
   it('the two lists open from 更多>> and open their items', async () => {
-    const { page } = run;
+    const { page } = app.run;
     const home = page.locator('[data-slot="frame:frame1"]');
     const more = home.locator('.fi-more-row');
     await more.nth(0).click();
@@ -139,7 +131,7 @@ describe('Discover', () => {
     await expect.poll(() => audioList.locator('.mv-grid-card').count(), { timeout: 5000 }).toBe(10);
     expect(await audioList.locator('.mv-topbar-title').textContent()).toBe('精品音频');
     await settle(page);
-    await run.shot('audio-list');
+    await app.run.shot('audio-list');
     await audioList.locator('[aria-label="返回"]').click();
     await expect.poll(() => page.locator('[data-window="yp_list"]').count()).toBe(0);
 
@@ -148,29 +140,29 @@ describe('Discover', () => {
     await expect.poll(() => readingList.locator('.mv-grid-card').count(), { timeout: 5000 }).toBe(8);
     expect(await readingList.locator('.mv-topbar-title').textContent()).toBe('课外拓展');
     await settle(page);
-    await run.shot('reading-list');
+    await app.run.shot('reading-list');
     await readingList.locator('.mv-grid-card').nth(2).click();
     const reading = page.locator('[data-window="expand"]');
     await expect
       .poll(() => reading.locator('.fs-title').textContent(), { timeout: 5000 })
       .toBe('一天的问候语');
     await settle(page);
-    await run.shot('reading');
+    await app.run.shot('reading');
     // No share sheet in this browser: the share button offers to copy the link.
     await reading.locator('[aria-label="分享"]').click();
     await expect.poll(() => page.getByText('复制链接').count()).toBe(1);
     await page.waitForTimeout(300);
-    await run.shot('reading-share');
+    await app.run.shot('reading-share');
     await page.getByText('取消').click();
     await reading.locator('[aria-label="返回"]').click();
     await readingList.locator('[aria-label="返回"]').click();
     await expect.poll(() => page.locator('[data-window="kw_list"]').count()).toBe(0);
-    expect(run.errors).toEqual([]);
+    expect(app.run.errors).toEqual([]);
   });
 
   it('an HTML body with script, handlers and script links shows its text and pictures and runs nothing', async () => {
-    const { page } = run;
-    const before = run.errors.length;
+    const { page } = app.run;
+    const before = app.run.errors.length;
     let dialogs = 0;
     page.on('dialog', (d) => {
       dialogs += 1;
@@ -205,17 +197,17 @@ describe('Discover', () => {
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
     expect(dialogs).toBe(0);
-    // DOMPurify parses in an inert document, where a broken picture's handler can never run; the app's
+    // DOMPurify parses in an inert document, where a broken picture's handler can never app.run; the app's
     // content security policy still reports the attempt. Those reports are the only messages allowed.
-    const reports = run.errors.splice(before);
+    const reports = app.run.errors.splice(before);
     expect(reports.filter((e) => !/Content Security Policy directive 'script-src/.test(e))).toEqual([]);
-    await run.shot('reading-hostile');
+    await app.run.shot('reading-hostile');
     await reading.locator('[aria-label="返回"]').click();
     await page.unroute('**/Marketing/seminar');
   });
 
   it('looks right on a wide screen too, as a phone in the page', async () => {
-    const wide = await openBrowser(server.origin);
+    const wide = await openBrowser(app.server.origin);
     try {
       const { page } = wide;
       await page.setViewportSize({ width: 1280, height: 800 });

@@ -4,7 +4,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiLogin, type BrowserRun, openBrowser, type RunningServer, startServer } from './harness';
+import {
+  apiLogin,
+  asLearner,
+  type BrowserRun,
+  openBrowser,
+  type RunningServer,
+  startServer,
+} from './harness';
 
 // Messages, the level test and the earlier kana pages: no control of the app opens them, so this road
 // opens each by its route through the test hook of a build made for it (VITE_MV_TEST_HOOKS=1), served
@@ -42,15 +49,7 @@ beforeAll(async () => {
   run = await openBrowser(server.origin, { phone: true });
   const record = (await apiLogin(server, PHONE)) as { data: { uid: string } };
   uid = record.data.uid;
-  await run.page.addInitScript(
-    ({ record, phone }) => {
-      localStorage.setItem('morvane:privacy_agreed', 't1');
-      localStorage.setItem('morvane:login', `r${JSON.stringify(record)}`);
-      localStorage.setItem('morvane:phoneqzr', `t${phone}`);
-      localStorage.setItem('morvane:first', 'tfalse');
-    },
-    { record, phone: PHONE },
-  );
+  await asLearner(run.page, record, PHONE);
   await run.page.goto('/');
   // The main frame first: the start page would otherwise open it over the screens opened here.
   await run.page.locator('.mv-tab').first().waitFor({ timeout: 20_000 });

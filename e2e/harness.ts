@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const SHOTS = join(ROOT, 'e2e', 'shots');
@@ -196,4 +197,42 @@ export async function apiLogin(server: RunningServer, phone: string): Promise<un
   const record = await post(server, '/User/loginmobile', { nattoncode: 86, mobile: phone });
   if (record.code !== 1) throw new Error(`login refused: ${record.msg}`);
   return record;
+}
+
+export interface AppRun {
+  readonly server: RunningServer;
+  readonly run: BrowserRun;
+}
+
+/**
+ * One fresh server and one browser on it for the tests of a file: started before the first test,
+ * stopped after the last. Read `server` and `run` inside tests and hooks, once they have started.
+ */
+export function useApp(
+  options: Parameters<typeof openBrowser>[1] & { readonly env?: Record<string, string> } = {},
+): AppRun {
+  const app = {} as { server: RunningServer; run: BrowserRun };
+  beforeAll(async () => {
+    app.server = await startServer(options.env);
+    app.run = await openBrowser(app.server.origin, options);
+  });
+  afterAll(async () => {
+    await app.run?.close();
+    await app.server?.stop();
+  });
+  return app;
+}
+
+/** From the next load on, the page starts as a learner who has agreed, logged in and been here before. */
+export async function asLearner(page: Page, record: unknown, phone: string): Promise<void> {
+  await page.addInitScript(
+    ({ record, phone }) => {
+      // The session exactly as the login page stores it.
+      localStorage.setItem('morvane:privacy_agreed', 't1');
+      localStorage.setItem('morvane:login', `r${JSON.stringify(record)}`);
+      localStorage.setItem('morvane:phoneqzr', `t${phone}`);
+      localStorage.setItem('morvane:first', 'tfalse');
+    },
+    { record, phone },
+  );
 }

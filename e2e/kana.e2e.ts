@@ -1,21 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiLogin, type BrowserRun, openBrowser, type RunningServer, startServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { apiLogin, asLearner, useApp } from './harness';
 
 const PHONE = '13912345678';
 
-let server: RunningServer;
-let run: BrowserRun;
-
-beforeAll(async () => {
-  server = await startServer();
-  run = await openBrowser(server.origin);
-});
-
-afterAll(async () => {
-  await run?.close();
-  await server?.stop();
-});
+const app = useApp();
 
 /** The sounds the app's audio element started, and those it actually played. */
 const sounds = (page: Page) =>
@@ -39,30 +28,23 @@ const strokeChanges = (page: Page, ms: number) =>
 
 describe('a learner learns and tests the あ line', () => {
   it('logs in, studies the five kana with their sounds, passes the test and unlocks か行', async () => {
-    const { page } = run;
-    const record = await apiLogin(server, PHONE);
-    await page.addInitScript(
-      ({ record, phone }) => {
-        // The session exactly as the login page stores it.
-        localStorage.setItem('morvane:privacy_agreed', 't1');
-        localStorage.setItem('morvane:login', `r${JSON.stringify(record)}`);
-        localStorage.setItem('morvane:phoneqzr', `t${phone}`);
-        localStorage.setItem('morvane:first', 'tfalse');
-        const w = window as unknown as { __asked: string[]; __playing: string[] };
-        w.__asked = [];
-        w.__playing = [];
-        const play = HTMLMediaElement.prototype.play;
-        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-          if (this instanceof HTMLAudioElement) {
-            const src = this.src;
-            w.__asked.push(src);
-            this.addEventListener('playing', () => w.__playing.push(src), { once: true });
-          }
-          return play.call(this);
-        };
-      },
-      { record, phone: PHONE },
-    );
+    const { page } = app.run;
+    const record = await apiLogin(app.server, PHONE);
+    await asLearner(page, record, PHONE);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __asked: string[]; __playing: string[] };
+      w.__asked = [];
+      w.__playing = [];
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (this instanceof HTMLAudioElement) {
+          const src = this.src;
+          w.__asked.push(src);
+          this.addEventListener('playing', () => w.__playing.push(src), { once: true });
+        }
+        return play.call(this);
+      };
+    });
     await page.goto('/');
 
     // The chart home, as the first tab, with the learner's progress: only あ行 is open.
@@ -71,12 +53,12 @@ describe('a learner learns and tests the あ line', () => {
     expect(await tile('1-1').getAttribute('data-open')).toBe('0');
     expect(await tile('1-sum').locator('.ln-lock').count()).toBe(1);
     await page.waitForTimeout(300);
-    await run.shot('kana-chart');
+    await app.run.shot('kana-chart');
 
     await tile('1-0').click();
     const bubble = page.locator('.ln-bubble');
     await expect.poll(() => bubble.locator('button').allTextContents()).toEqual(['学', '测']);
-    await run.shot('kana-chart-bubble');
+    await app.run.shot('kana-chart-bubble');
     await bubble.getByText('学').click();
 
     // The study window: the header with あ 行 and the five kana, the study page on あ.
@@ -89,7 +71,7 @@ describe('a learner learns and tests the あ line', () => {
     await expect.poll(() => study.locator('.sp-kana').first().textContent()).toBe('あ');
     await expect.poll(() => page.locator('.mv-video').count()).toBe(1);
     await page.waitForTimeout(400);
-    await run.shot('kana-study');
+    await app.run.shot('kana-study');
 
     // The stroke animation keeps its period in the browser.
     const changes = await strokeChanges(page, 5000);
@@ -114,7 +96,7 @@ describe('a learner learns and tests the あ line', () => {
           .poll(async () => (await sounds(page)).playing.some((s) => s.includes('/audio/eg/')))
           .toBe(true);
         await page.waitForTimeout(400);
-        await run.shot('kana-study-example');
+        await app.run.shot('kana-study-example');
       }
       if (i < kana.length - 1) {
         expect(await next.textContent()).toBe('下一个假名');
@@ -142,10 +124,10 @@ describe('a learner learns and tests the あ line', () => {
       await expect.poll(() => test.locator('.lt-number').textContent()).toBe(String(i + 1));
       if (i === 0) {
         await page.waitForTimeout(400);
-        await run.shot('kana-test-question');
+        await app.run.shot('kana-test-question');
       }
       await test.locator(`.lt-option[data-letter="${q.answer_s}"]`).click();
-      if (i === 1) await run.shot('kana-test-answered');
+      if (i === 1) await app.run.shot('kana-test-answered');
       await expect
         .poll(() => test.locator(`.lt-option[data-letter="${q.answer_s}"] .lt-mark`).getAttribute('src'))
         .toBe('./image/my14.png');
@@ -157,7 +139,7 @@ describe('a learner learns and tests the あ line', () => {
     expect((await box.locator('.lt-verdict').textContent())?.length).toBeGreaterThan(4);
     await expect.poll(() => page.locator('.mv-progress').count()).toBe(0);
     await page.waitForTimeout(300);
-    await run.shot('kana-test-result');
+    await app.run.shot('kana-test-result');
 
     const unlock = page.waitForResponse(
       (r) => r.url().endsWith('/Fiftyexercise/test_log_up') && r.request().postDataJSON()?.open === 1,
@@ -171,12 +153,12 @@ describe('a learner learns and tests the あ line', () => {
     await expect.poll(() => page.locator('[data-window="list_study_new"]').count()).toBe(0);
     await expect.poll(() => tile('1-1').getAttribute('data-open'), { timeout: 10_000 }).toBe('1');
     await page.waitForTimeout(300);
-    await run.shot('kana-chart-after');
-    expect(run.errors).toEqual([]);
+    await app.run.shot('kana-chart-after');
+    expect(app.run.errors).toEqual([]);
   });
 
   it('plays the introduction video over a dim layer, full screen and back, and closes it with a tap beside it', async () => {
-    const { page } = run;
+    const { page } = app.run;
     await page.locator('.ln-intro-pic').click();
     const video = page.locator('.mv-video-layer video');
     await expect.poll(() => video.getAttribute('src')).toBe('/media/video/intro.mp4');
@@ -187,12 +169,12 @@ describe('a learner learns and tests the あ line', () => {
     const screen = await page.locator('#screen').boundingBox();
     expect(box && screen && Math.round(box.x - screen.x)).toBe(35);
     expect(box?.width).toBe(320);
-    await run.shot('kana-intro-video');
+    await app.run.shot('kana-intro-video');
 
     await page.locator('.mv-video-full').click();
     await expect.poll(() => page.locator('.mv-video-on-full').count()).toBe(1);
     await page.waitForTimeout(300);
-    await run.shot('kana-intro-full');
+    await app.run.shot('kana-intro-full');
     // The window went full screen with the player (the shell marks its status bar hidden).
     await expect.poll(() => page.locator('#statusbar').getAttribute('hidden')).not.toBeNull();
     await page.locator('.mv-video-back').click();
@@ -202,6 +184,6 @@ describe('a learner learns and tests the あ line', () => {
     await page.locator('.ln-dim').click({ position: { x: 20, y: 80 } });
     await expect.poll(() => page.locator('.mv-video-layer').count()).toBe(0);
     await expect.poll(() => page.locator('.ln-dim').count()).toBe(0);
-    expect(run.errors).toEqual([]);
+    expect(app.run.errors).toEqual([]);
   });
 });

@@ -1,26 +1,15 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type BrowserRun, openBrowser, type RunningServer, startServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { asLearner, useApp } from './harness';
 
 const API = '/index.php/morvane_v2';
 const SMS_KEY = 'Mv8kq2Lzt';
 const PHONE = '13987654321';
 
-let server: RunningServer;
-let run: BrowserRun;
-
-beforeAll(async () => {
-  server = await startServer();
-  run = await openBrowser(server.origin);
-});
-
-afterAll(async () => {
-  await run?.close();
-  await server?.stop();
-});
+const app = useApp();
 
 async function post<T = unknown>(path: string, body: unknown): Promise<{ code: number; data: T }> {
-  const r = await fetch(`${server.origin}${API}${path}`, {
+  const r = await fetch(`${app.server.origin}${API}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -34,7 +23,7 @@ async function login(): Promise<unknown> {
   const authstr = createHash('md5').update(`${PHONE}${SMS_KEY}${timestr}`).digest('hex');
   const token = await post<string>('/User/mobilecode', { nattoncode: 86, mobile: PHONE, timestr, authstr });
   expect(token.code).toBe(1);
-  const code = await server.smsCode(PHONE);
+  const code = await app.server.smsCode(PHONE);
   expect((await post('/User/checkcode', { val: token.data, code })).code).toBe(1);
   const record = await post('/User/loginmobile', { nattoncode: 86, mobile: PHONE });
   expect(record.code).toBe(1);
@@ -46,17 +35,9 @@ const chinaToday = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice
 
 describe('a learner on the Me tab', () => {
   it('changes the nickname, uploads a picture, checks in and looks at the month before', async () => {
-    const { page } = run;
+    const { page } = app.run;
     const record = await login();
-    await page.addInitScript(
-      ({ record, phone }) => {
-        localStorage.setItem('morvane:privacy_agreed', 't1');
-        localStorage.setItem('morvane:login', `r${JSON.stringify(record)}`);
-        localStorage.setItem('morvane:phoneqzr', `t${phone}`);
-        localStorage.setItem('morvane:first', 'tfalse');
-      },
-      { record, phone: PHONE },
-    );
+    await asLearner(page, record, PHONE);
     await page.goto('/');
     await page.locator('.mv-tab', { hasText: '我的' }).click({ timeout: 15_000 });
 
@@ -64,7 +45,7 @@ describe('a learner on the Me tab', () => {
     await expect.poll(() => home.locator('.my-name').textContent()).toBe('日语学员4321');
     await expect.poll(() => home.locator('.my-daka').getAttribute('data-done')).toBe('0');
     await page.waitForTimeout(300);
-    await run.shot('my-home');
+    await app.run.shot('my-home');
 
     // The nickname: the profile, its editor, and the header in step without a reload.
     await home.locator('.my-who').click();
@@ -75,7 +56,7 @@ describe('a learner on the Me tab', () => {
     const input = editor.getByLabel('昵称');
     await expect.poll(() => input.inputValue()).toBe('日语学员4321');
     await input.fill('樱花同学');
-    await run.shot('my-nickname');
+    await app.run.shot('my-nickname');
     await editor.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.locator('.mv-toast').last().textContent()).toBe('昵称修改成功');
     await editor.locator('.mv-back').click();
@@ -111,7 +92,7 @@ describe('a learner on the Me tab', () => {
     await expect
       .poll(() => page.locator('.mv-sheet-button').allTextContents())
       .toEqual(['拍照', '手机相册', '取消']);
-    await run.shot('my-picture-sheet');
+    await app.run.shot('my-picture-sheet');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '手机相册' }).click();
     const files = await chooser;
@@ -123,7 +104,7 @@ describe('a learner on the Me tab', () => {
     await expect.poll(() => shown.getAttribute('src')).toMatch(/\/uploads\/face\/[A-Za-z0-9_-]+\.jpg$/);
     const size = await shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
     expect(size).toEqual([512, 384]);
-    await run.shot('my-profile');
+    await app.run.shot('my-profile');
     expect(await home.locator('.my-avatar').getAttribute('src')).toBe(await shown.getAttribute('src'));
     await info.locator('.mv-back').click();
     await expect.poll(() => page.locator('[data-window="info66"]').count()).toBe(0);
@@ -135,13 +116,13 @@ describe('a learner on the Me tab', () => {
     const month = chinaToday().slice(0, 7);
     const [year, m] = month.split('-').map(Number) as [number, number];
     expect(await daka.locator('.daka-riqi').textContent()).toBe(`${year}.${m}`);
-    await run.shot('my-daka-before');
+    await app.run.shot('my-daka-before');
     await daka.getByRole('button', { name: '打卡签到' }).click();
     await expect.poll(() => daka.locator('.daka-button').textContent()).toBe('已签到');
     expect(await daka.locator('.daka-count').textContent()).toBe('已签到1天');
     const today = daka.locator(`[data-day="${chinaToday()}"]`);
     await expect.poll(() => today.getAttribute('style')).toContain('dktdok.png');
-    await run.shot('my-daka');
+    await app.run.shot('my-daka');
 
     // A swipe to the right shows the month before.
     const box = (await daka.locator('.daka-calendar').boundingBox())!;
@@ -152,16 +133,16 @@ describe('a learner on the Me tab', () => {
     await page.mouse.up();
     const before = m === 1 ? `${year - 1}.12` : `${year}.${m - 1}`;
     await expect.poll(() => daka.locator('.daka-riqi').textContent()).toBe(before);
-    await run.shot('my-daka-month-before');
+    await app.run.shot('my-daka-month-before');
 
     await daka.locator('.mv-back').click();
     await expect.poll(() => home.locator('.my-daka').getAttribute('data-done')).toBe('1');
-    await run.shot('my-home-done');
+    await app.run.shot('my-home-done');
 
     // The wide screen: the phone in the middle of the page.
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.waitForTimeout(300);
-    await run.shot('my-home-wide');
-    expect(run.errors).toEqual([]);
+    await app.run.shot('my-home-wide');
+    expect(app.run.errors).toEqual([]);
   });
 });

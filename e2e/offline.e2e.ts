@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../server/app';
-import { type BrowserRun, openBrowser } from './harness';
+import { asLearner, type BrowserRun, openBrowser } from './harness';
 
 // The installed app: one online visit, then the browser offline, then a new build on the server.
 // The server runs in this process on a copy of dist/, so that the test can put a new build in place
@@ -90,25 +90,19 @@ describe('the installed app', () => {
   it('is installable: the manifest and the worker pass Chromium’s own installability check', async () => {
     const { page } = run;
     const record = await learner();
-    await page.addInitScript(
-      ({ record, phone }) => {
-        localStorage.setItem('morvane:privacy_agreed', 't1');
-        localStorage.setItem('morvane:login', `r${JSON.stringify(record)}`);
-        localStorage.setItem('morvane:phoneqzr', `t${phone}`);
-        localStorage.setItem('morvane:first', 'tfalse');
-        const w = window as unknown as { __playing: string[] };
-        w.__playing = [];
-        const play = HTMLMediaElement.prototype.play;
-        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-          const src = this.src;
-          if (this instanceof HTMLAudioElement) {
-            this.addEventListener('playing', () => w.__playing.push(src), { once: true });
-          }
-          return play.call(this);
-        };
-      },
-      { record, phone: PHONE },
-    );
+    await asLearner(page, record, PHONE);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __playing: string[] };
+      w.__playing = [];
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        const src = this.src;
+        if (this instanceof HTMLAudioElement) {
+          this.addEventListener('playing', () => w.__playing.push(src), { once: true });
+        }
+        return play.call(this);
+      };
+    });
     await page.goto('/');
     const tile = (id: string) => page.locator(`[data-tile="${id}"]`);
     await expect.poll(() => tile('1-1').getAttribute('data-open'), { timeout: 15_000 }).toBe('1');

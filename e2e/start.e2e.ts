@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type BrowserRun, openBrowser, type RunningServer, startServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useApp } from './harness';
 
-let server: RunningServer;
-let run: BrowserRun;
-
-beforeAll(async () => {
-  server = await startServer();
-  run = await openBrowser(server.origin);
-});
-
-afterAll(async () => {
-  await run?.close();
-  await server?.stop();
-});
+const app = useApp();
 
 describe('a start after an earlier login', () => {
   it('counts down on the skip button, opens the main frame with four tabs, and two backs close the app', async () => {
-    const { page } = run;
+    const { page } = app.run;
     // An installation that has logged in before: the first-run flag holds "false".
     await page.addInitScript(() => {
       localStorage.setItem('morvane:first', 'tfalse');
@@ -29,7 +18,7 @@ describe('a start after an earlier login', () => {
     await page.waitForTimeout(1100);
     const later = Number((await skip.textContent())?.match(/\d/)?.[0]);
     expect(later).toBeLessThan(first);
-    await run.shot('start-countdown');
+    await app.run.shot('start-countdown');
 
     const tabs = page.locator('.mv-tab span');
     await expect
@@ -37,13 +26,13 @@ describe('a start after an earlier login', () => {
       .toEqual(['首页', '发现', '留学', '我的']);
     await expect.poll(() => page.locator('[data-window="root"]').count()).toBe(0);
     await page.waitForTimeout(400); // let the window's slide-in finish before the picture
-    await run.shot('main-frame');
+    await app.run.shot('main-frame');
 
     await page.locator('#backkey').click();
     await expect.poll(() => page.locator('.mv-toast').textContent()).toBe('再按一次退出程序');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.mv-closed').isVisible(), { timeout: 5000 }).toBe(true);
     expect(await page.locator('.mv-closed-title').textContent()).toBe('Morvane 已退出');
-    expect(run.errors).toEqual([]);
+    expect(app.run.errors).toEqual([]);
   });
 });

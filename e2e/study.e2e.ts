@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { apiLogin, type BrowserRun, openBrowser, type RunningServer, startServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { apiLogin, asLearner, useApp } from './harness';
 
 const PHONE = '13712345678';
 
-let server: RunningServer;
-let run: BrowserRun;
+const app = useApp();
 
-beforeAll(async () => {
-  server = await startServer();
-  run = await openBrowser(server.origin);
-});
-
-afterAll(async () => {
-  await run?.close();
-  await server?.stop();
-});
-
-const slot = (css: string) => run.page.locator(css);
+const slot = (css: string) => app.run.page.locator(css);
 const frame = (name: string) => slot(`[data-slot="frame:${name}"]`);
 const win = (name: string) => slot(`[data-window="${name}"]`);
 const bannerPicture = () =>
@@ -27,17 +16,9 @@ const bannerPicture = () =>
 
 describe('a learner on the Study-abroad tab', () => {
   it('sees the banner change, books an open class, and reads the digest by category', async () => {
-    const { page } = run;
-    const record = await apiLogin(server, PHONE);
-    await page.addInitScript(
-      ({ record, phone }) => {
-        localStorage.setItem('morvane:privacy_agreed', 't1');
-        localStorage.setItem('morvane:login', `r${JSON.stringify(record)}`);
-        localStorage.setItem('morvane:phoneqzr', `t${phone}`);
-        localStorage.setItem('morvane:first', 'tfalse');
-      },
-      { record, phone: PHONE },
-    );
+    const { page } = app.run;
+    const record = await apiLogin(app.server, PHONE);
+    await asLearner(page, record, PHONE);
     await page.goto('/');
 
     // The third tab: banner, four open classes, the two tiles, the digest.
@@ -57,7 +38,7 @@ describe('a learner on the Study-abroad tab', () => {
     ]);
     expect(await tab.locator('.st-card').count()).toBe(3);
     await page.waitForTimeout(500);
-    await run.shot('study-home');
+    await app.run.shot('study-home');
 
     // The first banner stays two periods, then the next one shows.
     const first = await bannerPicture();
@@ -70,7 +51,7 @@ describe('a learner on the Study-abroad tab', () => {
       .poll(() => tab.locator('.st-card-q').first().textContent())
       .toBe('留学生打工需要办什么手续？');
     await tab.locator('.st-qa').scrollIntoViewIfNeeded();
-    await run.shot('study-home-digest');
+    await app.run.shot('study-home-digest');
 
     // An open class: the cover, its description, and "报名".
     await tab.locator('.st-class').first().scrollIntoViewIfNeeded();
@@ -89,11 +70,11 @@ describe('a learner on the Study-abroad tab', () => {
     expect(cover && device && Math.round(cover.y - device.y)).toBe(65);
     expect(desc && device && Math.round(desc.y - device.y)).toBe(Math.round(844 / 3 + 65));
     await page.waitForTimeout(300);
-    await run.shot('study-class-detail');
+    await app.run.shot('study-class-detail');
 
     await description.getByRole('button', { name: '报名' }).click();
     await expect.poll(() => page.locator('.mv-toast').textContent()).toBe('报名成功');
-    await run.shot('study-class-booked');
+    await app.run.shot('study-class-booked');
     await expect.poll(() => page.locator('.mv-toast').count(), { timeout: 5000 }).toBe(0);
     await description.getByRole('button', { name: '报名' }).click();
     await expect.poll(() => page.locator('.mv-toast').textContent()).toBe('您已报名该公开课');
@@ -105,7 +86,7 @@ describe('a learner on the Study-abroad tab', () => {
     const list = win('gkk_list');
     await expect.poll(() => list.locator('.st-row').count()).toBe(8);
     await page.waitForTimeout(300);
-    await run.shot('study-class-list');
+    await app.run.shot('study-class-list');
     await list.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => list.count()).toBe(0);
 
@@ -120,8 +101,8 @@ describe('a learner on the Study-abroad tab', () => {
       .poll(() => digest.locator('.st-card-q').first().textContent())
       .toBe('留学签证的办理流程是怎样的？');
     await page.waitForTimeout(300);
-    await run.shot('study-digest');
+    await app.run.shot('study-digest');
 
-    expect(run.errors).toEqual([]);
+    expect(app.run.errors).toEqual([]);
   });
 });

@@ -1,27 +1,14 @@
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type BrowserRun, openBrowser, type RunningServer, startServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useApp } from './harness';
 
-let server: RunningServer;
-let run: BrowserRun;
+// A fake microphone that the browser grants without a prompt of its own.
+const app = useApp({ args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] });
 
 const PHONE = '13712345678';
 
-beforeAll(async () => {
-  server = await startServer();
-  // A fake microphone that the browser grants without a prompt of its own.
-  run = await openBrowser(server.origin, {
-    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  });
-});
-
-afterAll(async () => {
-  await run?.close();
-  await server?.stop();
-});
-
-const win = (name: string) => run.page.locator(`[data-window="${name}"]`);
-const frame = (name: string) => run.page.locator(`[data-slot="frame:${name}"]`);
+const win = (name: string) => app.run.page.locator(`[data-window="${name}"]`);
+const frame = (name: string) => app.run.page.locator(`[data-slot="frame:${name}"]`);
 
 /** Ink pixels on the board's canvas (any pixel that is not fully transparent) and the colour of the first. */
 const ink = (canvas: Locator) =>
@@ -42,7 +29,7 @@ const ink = (canvas: Locator) =>
 
 /** Paths in the app's private file storage. */
 const privateFiles = () =>
-  run.page.evaluate(
+  app.run.page.evaluate(
     () =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('morvane-files', 1);
@@ -61,7 +48,7 @@ const privateFiles = () =>
 
 describe('writing practice and the sound chart, as a learner', () => {
   it('from the study page of か行: trace か, switch to katakana, record and play back, leave', async () => {
-    const { page } = run;
+    const { page } = app.run;
     // An installation that agreed to the notice and went through the introduction before.
     await page.addInitScript(() => {
       localStorage.setItem('morvane:privacy_agreed', 't1');
@@ -78,7 +65,7 @@ describe('writing practice and the sound chart, as a learner', () => {
     await login.getByLabel('手机号').fill(PHONE);
     await login.locator('.login-tick').click();
     await login.locator('.login-yzm').click();
-    await login.getByLabel('验证码').fill(await server.smsCode(PHONE));
+    await login.getByLabel('验证码').fill(await app.server.smsCode(PHONE));
     await login.getByRole('button', { name: '登录' }).click();
     await expect.poll(() => login.count(), { timeout: 10_000 }).toBe(0);
 
@@ -117,7 +104,7 @@ describe('writing practice and the sound chart, as a learner', () => {
     const drawn = await ink(canvas);
     expect(drawn.count).toBeGreaterThan(1000);
     expect(drawn.first).toBe('#2d76ab');
-    await run.shot('writing-board');
+    await app.run.shot('writing-board');
 
     // "片假名": a clean board over the katakana model.
     await writing.getByRole('tab', { name: '片假名' }).click();
@@ -127,7 +114,7 @@ describe('writing practice and the sound chart, as a learner', () => {
     expect(await canvas.count()).toBe(1);
     expect((await ink(canvas)).count).toBe(0);
     expect(await writing.getByRole('tab', { name: '片假名' }).getAttribute('aria-selected')).toBe('true');
-    await run.shot('writing-katakana');
+    await app.run.shot('writing-katakana');
 
     // Playing before any recording.
     await writing.getByRole('button', { name: '播放录音' }).click();
@@ -150,11 +137,11 @@ describe('writing practice and the sound chart, as a learner', () => {
     await expect
       .poll(() => overlay.locator('img').getAttribute('src'), { timeout: 2000 })
       .toBe('./image/ly/2.png');
-    await run.shot('writing-recording');
+    await app.run.shot('writing-recording');
     await page.mouse.move(micAt.x, micAt.y - 80, { steps: 4 });
     expect(await overlay.locator('.wn-rec-tip').textContent()).toBe('松开手指，取消录音');
     expect(await overlay.locator('img').getAttribute('src')).toBe('./image/ly/f.png');
-    await run.shot('writing-cancel');
+    await app.run.shot('writing-cancel');
     await page.mouse.move(micAt.x, micAt.y - 10, { steps: 4 });
     expect(await overlay.locator('.wn-rec-tip').textContent()).toBe('正在录音，上滑取消');
     await page.waitForTimeout(1200);
@@ -199,11 +186,11 @@ describe('writing practice and the sound chart, as a learner', () => {
     await page.locator('#backkey').click();
     await expect.poll(() => win('write_new').count()).toBe(0);
     await expect.poll(privateFiles).toEqual([]);
-    expect(run.errors).toEqual([]);
+    expect(app.run.errors).toEqual([]);
   });
 
   it('the clear "总结" tile opens the fifty-sound chart; か animates in its box', async () => {
-    const { page } = run;
+    const { page } = app.run;
     // Back from the study window to the chart home.
     await page.keyboard.press('Escape');
     await expect.poll(() => win('list_study_new').count(), { timeout: 5000 }).toBe(0);
@@ -229,17 +216,17 @@ describe('writing practice and the sound chart, as a learner', () => {
     expect(seen.size).toBeGreaterThanOrEqual(3);
     for (const src of seen)
       expect(src).toMatch(/^\.\/image\/wushi\/H_animation_6_ka\.bundle\/ka000\d+\.png$/);
-    await run.shot('chart-ka');
+    await app.run.shot('chart-ka');
 
     // A row head lights its row; the katakana tab shows the other chart.
     await chart.locator('[data-chart="hira"] [data-head="h4"]').click();
     await expect.poll(() => chart.locator('[data-chart="hira"] .lc-cell.lc-lit').count()).toBe(5);
-    await run.shot('chart-row');
+    await app.run.shot('chart-row');
     await chart.getByRole('tab', { name: '片假名' }).click();
     await expect.poll(() => chart.locator('[data-chart="kata"]').isVisible()).toBe(true);
     await chart.locator('[data-chart="kata"] [data-row="4"] .lc-cell-tap').click();
     await page.waitForTimeout(450);
-    await run.shot('chart-katakana');
+    await app.run.shot('chart-katakana');
 
     // The voiced "总结" opens the voiced chart; ぢ lights alone.
     await page.keyboard.press('Escape');
@@ -254,7 +241,7 @@ describe('writing practice and the sound chart, as a learner', () => {
     await voiced.locator('[data-row="62"] .lc-cell-tap').click();
     await expect.poll(() => voiced.locator('.lc-cell.lc-lit').count()).toBe(1);
     expect(await voiced.locator('.lc-box').count()).toBe(0);
-    await run.shot('chart-voiced');
-    expect(run.errors).toEqual([]);
+    await app.run.shot('chart-voiced');
+    expect(app.run.errors).toEqual([]);
   });
 });
