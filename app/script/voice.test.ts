@@ -12,25 +12,27 @@ function scope(options: Parameters<typeof createSimAudio>[1] = {}) {
   const closers: Array<() => void> = [];
   const timers = new Set<VoiceTimer>();
   const paused: string[] = [];
-  const voice = new Voice({
-    audio: sim.service,
-    every(ms, fn) {
-      const id = clock.setInterval(fn, ms);
-      const t: VoiceTimer = {
-        cancel() {
-          clock.clear(id);
-          timers.delete(t);
-        },
-        get active() {
-          return timers.has(t);
-        },
-      };
-      timers.add(t);
-      return t;
+  const voice = new Voice(
+    {
+      every(ms, fn) {
+        const id = clock.setInterval(fn, ms);
+        const t: VoiceTimer = {
+          cancel() {
+            clock.clear(id);
+            timers.delete(t);
+          },
+          get active() {
+            return timers.has(t);
+          },
+        };
+        timers.add(t);
+        return t;
+      },
+      onClose: (fn) => closers.push(fn),
     },
-    onClose: (fn) => closers.push(fn),
-    pauseVideo: () => paused.push('video'),
-  });
+    sim.service,
+    { pauseVideo: () => paused.push('video') },
+  );
   /** Frames shown on `id` at each step of `ms` over `steps` steps. */
   const frames = (id: string, ms: number, steps: number) =>
     Array.from({ length: steps }, () => {

@@ -14,14 +14,19 @@ export interface VoiceTimer {
   readonly active: boolean;
 }
 
-/** What the component needs from the page that loads it. */
-export interface VoiceHost {
-  readonly audio: AudioPlayer;
-  /** A repeating timer of the page. */
+/** What the component takes from the page that loads it: its repeating timers and its end. */
+export interface VoiceScope {
   every(ms: number, fn: () => void): VoiceTimer;
   onClose(fn: () => void): void;
-  /** Pauses the page's video player, if it has one. */
-  pauseVideo?(): void;
+}
+
+export interface VoiceOptions {
+  /** Pauses the page's video player, if it has one, before a sound starts. */
+  readonly pauseVideo?: () => void;
+}
+
+interface VoiceHost extends VoiceScope, VoiceOptions {
+  readonly audio: AudioPlayer;
 }
 
 /** The speaker icon: frames `v1` to `v3`, passed as frames plus one; `v3` is its resting picture. */
@@ -64,7 +69,14 @@ export class Voice {
   #sound = 0;
   #iconFrame: { id: string; last: string } | null = null;
 
-  constructor(host: VoiceHost) {
+  /** `scope` is the page itself; `audio` the app's one audio player. */
+  constructor(scope: VoiceScope, audio: AudioPlayer, options: VoiceOptions = {}) {
+    const host: VoiceHost = {
+      audio,
+      every: (ms, fn) => scope.every(ms, fn),
+      onClose: (fn) => scope.onClose(fn),
+      ...options,
+    };
     this.#host = host;
     const off = host.audio.onState((r) => this.#heard(r));
     host.onClose(() => {

@@ -62,11 +62,7 @@ export class MyLevel extends Page<'my/level'> {
   readonly marks = signal<Readonly<Record<Letter, Mark>>>({ a: '', b: '', c: '', d: '' });
   /** Options tapped on the current question: their background is grey. */
   readonly grey = signal<ReadonlySet<Letter>>(new Set());
-  readonly voice = new Voice({
-    audio: this.platform.audio,
-    every: (ms, fn) => this.every(ms, fn),
-    onClose: (fn) => this.onClose(fn),
-  });
+  readonly voice = new Voice(this, this.platform.audio);
   /** Id of this page's sound in the player; 0 when none. */
   #sound = 0;
 

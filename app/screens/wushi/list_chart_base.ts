@@ -93,11 +93,7 @@ export abstract class SoundChart<
   readonly marks = signal<Readonly<Record<string, ChartMarks>>>({});
   /** The running cell animation; at most one. */
   timer: VoiceTimer | null = null;
-  readonly voice = new Voice({
-    audio: this.platform.audio,
-    every: (ms, fn) => this.every(ms, fn),
-    onClose: (fn) => this.onClose(fn),
-  });
+  readonly voice = new Voice(this, this.platform.audio);
 
   start() {
     this.win.setStatusBar({ style: 'light', color: '#FF5E36' });

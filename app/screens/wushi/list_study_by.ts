@@ -19,11 +19,7 @@ export class WushiListStudyBy extends Page<'wushi/list_study_by'> {
   readonly syllabicN = this.title === '拨音';
   readonly n = data_te[0]!;
   readonly tab = signal<Script>('hira');
-  readonly voice = new Voice({
-    audio: this.platform.audio,
-    every: (ms, fn) => this.every(ms, fn),
-    onClose: (fn) => this.onClose(fn),
-  });
+  readonly voice = new Voice(this, this.platform.audio);
 
   start() {
     this.win.setStatusBar({ style: 'light', color: '#FF5E36' });

@@ -108,11 +108,7 @@ export class ListTest extends Page<'wushi/list_test'> {
   /** The transparent layer over the options once the question is answered. */
   readonly layer = signal(false);
   readonly box = signal(false);
-  readonly voice = new Voice({
-    audio: this.platform.audio,
-    every: (ms, fn) => this.every(ms, fn),
-    onClose: (fn) => this.onClose(fn),
-  });
+  readonly voice = new Voice(this, this.platform.audio);
   /** The option whose sound the automatic run of a sound question plays now. */
   auto: Letter | null = null;
   readonly type = num(this.params.type);

@@ -74,12 +74,7 @@ export class Sp1New extends Page<'wushi/sp_1_new'> {
   readonly line = num(this.params.index);
   readonly items: readonly Readonly<Record<string, unknown>>[] = list(this.params.data).map(record);
   player: VideoPlayer | null = null;
-  readonly voice = new Voice({
-    audio: this.platform.audio,
-    every: (ms, fn) => this.every(ms, fn),
-    onClose: (fn) => this.onClose(fn),
-    pauseVideo: () => this.player?.pause(),
-  });
+  readonly voice = new Voice(this, this.platform.audio, { pauseVideo: () => this.player?.pause() });
 
   start() {
     this.win.setStatusBar({ style: 'light', color: '#FF5E36' });

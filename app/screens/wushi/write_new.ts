@@ -89,11 +89,7 @@ export class WriteNew extends Page<'wushi/write_new'> {
   timer: VoiceTimer | null = null;
   startY: number | undefined = undefined;
   moveH = 0;
-  readonly voice = new Voice({
-    audio: this.platform.audio,
-    every: (ms, fn) => this.every(ms, fn),
-    onClose: (fn) => this.onClose(fn),
-  });
+  readonly voice = new Voice(this, this.platform.audio);
   board: DrawingBoard | null = null;
   /** The board's stroke feedback (a switch on the board; off: nothing is scored). */
   readonly feedbackOn = this.settings.features.strokeFeedback;
