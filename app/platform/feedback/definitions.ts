@@ -14,6 +14,8 @@ export interface DialogOptions {
   readonly msg: string;
   /** Button texts, left to right; alert defaults to ["确定"], confirm to ["取消", "确定"]. */
   readonly buttons?: readonly string[];
+  /** The 1-based button drawn as the action the dialog proposes; default the last one. */
+  readonly primary?: number;
 }
 
 export interface ActionSheetOptions {

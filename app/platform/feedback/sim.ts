@@ -13,6 +13,8 @@ export interface SimDialog {
   readonly title: string;
   readonly msg: string;
   readonly buttons: readonly string[];
+  /** The button drawn as the proposed action, when the page names one. */
+  readonly primary?: number;
 }
 
 /** Widgets that record what the learner would see; open dialogs wait for `answer`. */
@@ -35,9 +37,22 @@ export function createSimFeedback(clock: Clock) {
         location: o.location ?? 'bottom',
         at: clock.now(),
       }),
-    alert: (o) => ask({ kind: 'alert', title: o.title ?? '', msg: o.msg, buttons: o.buttons ?? ['确定'] }),
+    alert: (o) =>
+      ask({
+        kind: 'alert',
+        title: o.title ?? '',
+        msg: o.msg,
+        buttons: o.buttons ?? ['确定'],
+        ...(o.primary ? { primary: o.primary } : {}),
+      }),
     confirm: (o) =>
-      ask({ kind: 'confirm', title: o.title ?? '', msg: o.msg, buttons: o.buttons ?? ['取消', '确定'] }),
+      ask({
+        kind: 'confirm',
+        title: o.title ?? '',
+        msg: o.msg,
+        buttons: o.buttons ?? ['取消', '确定'],
+        ...(o.primary ? { primary: o.primary } : {}),
+      }),
     actionSheet: (o) =>
       ask({
         kind: 'actionSheet',

@@ -30,25 +30,26 @@ export function createWebFeedback(root: HTMLElement): Feedback {
       box.querySelector<HTMLElement>('button')?.focus();
     });
 
-  const buttonsRow = (box: HTMLElement, labels: readonly string[], done: (r: ButtonResult) => void) => {
+  const buttonsRow = (
+    box: HTMLElement,
+    labels: readonly string[],
+    primary: number,
+    done: (r: ButtonResult) => void,
+  ) => {
     const row = el('div', 'mv-dialog-buttons');
     labels.forEach((label, i) => {
-      const b = el(
-        'button',
-        i === labels.length - 1 ? 'mv-dialog-button mv-primary' : 'mv-dialog-button',
-        label,
-      );
+      const b = el('button', i + 1 === primary ? 'mv-dialog-button mv-primary' : 'mv-dialog-button', label);
       b.addEventListener('click', () => done({ buttonIndex: i + 1 }));
       row.append(b);
     });
     box.append(row);
   };
 
-  const modal = (title: string | undefined, msg: string, labels: readonly string[]) =>
+  const modal = (title: string | undefined, msg: string, labels: readonly string[], primary?: number) =>
     dialog('mv-dialog', (box, done) => {
       if (title) box.append(el('h2', 'mv-dialog-title', title));
       box.append(el('p', 'mv-dialog-msg', msg));
-      buttonsRow(box, labels, done);
+      buttonsRow(box, labels, primary ?? labels.length, done);
     });
 
   return {
@@ -67,8 +68,8 @@ export function createWebFeedback(root: HTMLElement): Feedback {
       }, duration);
       toast = { node, timer };
     },
-    alert: (o) => modal(o.title, o.msg, o.buttons ?? ['确定']),
-    confirm: (o) => modal(o.title, o.msg, o.buttons ?? ['取消', '确定']),
+    alert: (o) => modal(o.title, o.msg, o.buttons ?? ['确定'], o.primary),
+    confirm: (o) => modal(o.title, o.msg, o.buttons ?? ['取消', '确定'], o.primary),
     actionSheet: (o) =>
       dialog('mv-sheet', (box, done) => {
         if (o.title) box.append(el('p', 'mv-sheet-title', o.title));

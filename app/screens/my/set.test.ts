@@ -101,6 +101,7 @@ describe('关于版本', () => {
       title: '版本更新提示',
       msg: '发现新版本：1.3.0，请立即更新！',
       buttons: ['立即更新', '取消'],
+      primary: 1,
     });
     app.ui.answer(2);
     await first;

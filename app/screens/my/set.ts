@@ -98,6 +98,7 @@ export class MySet extends Page<'my/set'> {
         title: '版本更新提示',
         msg: `发现新版本：${info.result.version}，请立即更新！`,
         buttons: ['立即更新', '取消'],
+        primary: 1,
       });
       if (!this.closed && answer.buttonIndex === 1) void this.platform.update.activate();
       return;

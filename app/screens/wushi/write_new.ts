@@ -272,7 +272,7 @@ export class WriteNew extends Page<'wushi/write_new'> {
       void this.platform.recorder.start({ path: RECORDING });
       return;
     }
-    const answer = await this.ui.confirm({ msg: NEED_MIC, buttons: ['去设置', '取消'] });
+    const answer = await this.ui.confirm({ msg: NEED_MIC, buttons: ['去设置', '取消'], primary: 1 });
     if (this.closed || answer.buttonIndex !== 1) return;
     const after = await this.platform.permissions.request({ list: MIC_AND_STORAGE });
     if (this.closed) return;
