@@ -243,21 +243,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
+  // The hooks that run on every request take the callback form: an async hook costs a promise and a
+  // turn of the microtask queue per request, which shows on the busiest read.
   // An empty Content-Type header is no type at all: the body is read as JSON like any other.
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const type = request.headers['content-type'];
     if (type !== undefined && type.trim() === '') delete request.headers['content-type'];
+    done();
   });
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const fault = poison(request.body, true) ?? poison(request.query, true);
-    if (fault) throw new BadInput(`参数错误：${fault}`);
+    done(fault ? new BadInput(`参数错误：${fault}`) : undefined);
   });
   // After the schema has coerced texts to numbers.
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
     const fault = poison(request.body, false) ?? poison(request.query, false);
-    if (fault) throw new BadInput(`参数错误：${fault}`);
+    done(fault ? new BadInput(`参数错误：${fault}`) : undefined);
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     const type = reply.getHeader('content-type');
     if (
@@ -267,7 +270,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ) {
       reply.header('content-security-policy', PAGE_POLICY);
     }
-    return payload;
+    done(null, payload);
   });
 
   // Bodies are JSON whatever the content type says: some requests come without the JSON header.
