@@ -9,21 +9,18 @@
  *
  *   node --import tsx tools/make-lesson-sounds.ts
  */
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DAILY_SENTENCES, LESSON_LINES } from '../server/content/lesson-lines.ts';
 import { readMp3 } from './sounds-mp3.ts';
+import { run, TRIM_ENDS_REVERSED } from './synth.ts';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'media', 'audio');
 
 /** A part of a recording: words in one voice, or a pause in seconds. */
 type Part = { readonly zh: string } | { readonly ja: string } | { readonly pause: number };
-
-const run = (cmd: string, args: readonly string[]) =>
-  execFileSync(cmd, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 
 function lessonParts(line: (typeof LESSON_LINES)[number]): Part[] {
   const kana = [...line.kana].join('。 ');
@@ -64,27 +61,7 @@ function render(parts: readonly Part[], work: string): Buffer {
       // The text is an argument, never a shell string.
       run('espeak-ng', ['-v', voice, '-s', speed, '-w', raw, '--', text]);
       // Trim the voice's own silence at both ends, so the pauses are the ones written here.
-      run('sox', [
-        '-R',
-        raw,
-        '-r',
-        '22050',
-        '-c',
-        '1',
-        wav,
-        'silence',
-        '1',
-        '0.02',
-        '0.5%',
-        'reverse',
-        'silence',
-        '1',
-        '0.02',
-        '0.5%',
-        'reverse',
-        'norm',
-        '-3',
-      ]);
+      run('sox', ['-R', raw, '-r', '22050', '-c', '1', wav, ...TRIM_ENDS_REVERSED, 'reverse', 'norm', '-3']);
     }
     pieces.push(wav);
   });

@@ -13,18 +13,16 @@
  *   node --import tsx tools/make-sounds.ts --missing   only files that do not exist yet, so that
  *                                                      recorded files put in their place are kept
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type SoundJob, soundJobs } from './sound-jobs.ts';
 import { readMp3 } from './sounds-mp3.ts';
+import { run, TRIM_ENDS_REVERSED } from './synth.ts';
 
 const AUDIO = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public', 'audio');
-
-const run = (cmd: string, args: readonly string[]): string =>
-  execFileSync(cmd, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 
 /** Length and RMS level of a wav file, as sox's statistics report them. */
 function stat(wav: string): { rms: number; seconds: number } {
@@ -52,15 +50,7 @@ function synthesize(job: SoundJob, work: string): Buffer {
     '-c',
     '1',
     clean,
-    'silence',
-    '1',
-    '0.02',
-    '0.5%',
-    'reverse',
-    'silence',
-    '1',
-    '0.02',
-    '0.5%',
+    ...TRIM_ENDS_REVERSED,
     'fade',
     't',
     '0.02',
