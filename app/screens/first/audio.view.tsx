@@ -1,6 +1,5 @@
-import { ConsultButton, openConsult } from '../../ui/consult';
-import { PlayerBar } from '../../ui/player-bar';
 import type { Audio } from './audio';
+import { WindowPlayer } from './player_base.view';
 import { PieceBody, PieceHeader } from './seminar_base.view';
 import './first.css';
 
@@ -16,17 +15,7 @@ export function AudioView({ page }: { page: Audio }) {
         />
         <PieceBody piece={piece} />
       </div>
-      <PlayerBar
-        title={piece?.title ?? ''}
-        played={page.played.value}
-        elapsed={page.nowtime.value}
-        total={page.timee.value}
-        playing={!page.star_video.value}
-        onPlay={() => void page.playmusic()}
-        onBack={() => page.goleft()}
-        onForward={() => page.goright()}
-      />
-      <ConsultButton onTap={() => openConsult(page)} top="70%" />
+      <WindowPlayer page={page} title={piece?.title ?? ''} />
     </div>
   );
 }

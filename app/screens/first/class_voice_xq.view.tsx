@@ -1,7 +1,6 @@
-import { ConsultButton, openConsult } from '../../ui/consult';
-import { PlayerBar } from '../../ui/player-bar';
 import { TopBar } from '../../ui/top-bar';
 import type { ClassVoiceXq } from './class_voice_xq';
+import { WindowPlayer } from './player_base.view';
 import './first.css';
 
 export function ClassVoiceXqView({ page }: { page: ClassVoiceXq }) {
@@ -21,16 +20,7 @@ export function ClassVoiceXqView({ page }: { page: ClassVoiceXq }) {
           ))}
         </div>
       </div>
-      <PlayerBar
-        played={page.played.value}
-        elapsed={page.nowtime.value}
-        total={page.timee.value}
-        playing={!page.star_video.value}
-        onPlay={() => void page.playmusic()}
-        onBack={() => page.goleft()}
-        onForward={() => page.goright()}
-      />
-      <ConsultButton onTap={() => openConsult(page)} top="70%" />
+      <WindowPlayer page={page} />
     </div>
   );
 }
