@@ -3,7 +3,16 @@ import { createSimClock } from '../platform/clock/sim';
 import { createGlobalData } from '../platform/global/memory';
 import { createSimHttp, delay, failure, raw, reply, type SimRoute, status } from '../platform/http/sim';
 import { writeBases } from './global-data';
-import { adTest, codeTest, type Outcome, replyTest, ServerClient, statusTest } from './server-client';
+import {
+  adTest,
+  CONNECTION_ERROR,
+  codeTest,
+  failureText,
+  type Outcome,
+  replyTest,
+  ServerClient,
+  statusTest,
+} from './server-client';
 
 function client(route: SimRoute) {
   const clock = createSimClock();
@@ -37,11 +46,20 @@ describe('what counts as a reply and what as a failure', () => {
     expect(await outcomeOf(status(400, '{"code":0,"msg":"参数错误：uid","data":""}'))).toEqual({
       ok: false,
       message: '参数错误：uid',
+      refused: true,
     });
     expect(await outcomeOf(status(502, '<html>Bad gateway</html>'))).toEqual({
       ok: false,
       message: '服务器错误 502',
     });
+  });
+
+  it.each([
+    ['a refusal with an error status', status(413, '{"code":0,"msg":"请求内容过大"}'), '请求内容过大'],
+    ['an error status without words', status(502, '<html>Bad gateway</html>'), CONNECTION_ERROR],
+    ['no connection', failure('网络连接失败'), CONNECTION_ERROR],
+  ])('tells the learner of %s: %s', async (_label, route, shown) => {
+    expect(failureText(await outcomeOf(route))).toBe(shown);
   });
 
   it('gives up at its own time-out and only then', async () => {

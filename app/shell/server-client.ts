@@ -9,8 +9,14 @@ export type Reply = Readonly<Record<string, unknown>>;
 export type ReplyOf<E extends Endpoint> = Untrusted<ReplyShapes[E]>;
 
 /** Every request ends exactly once in one of these; failures are values, never exceptions. */
-export type Outcome<R extends Reply = Reply> =
-  { readonly ok: true; readonly reply: R } | { readonly ok: false; readonly message: string };
+export type Outcome<R extends Reply = Reply> = { readonly ok: true; readonly reply: R } | Failure;
+
+export interface Failure {
+  readonly ok: false;
+  readonly message: string;
+  /** The server refused with words of its own (an error status carrying `msg`); `message` holds them. */
+  readonly refused?: true;
+}
 
 export interface SendOptions {
   /** Send the JSON content-type header; default true. */
@@ -24,6 +30,10 @@ export interface SendOptions {
 }
 
 export const CONNECTION_ERROR = '连接错误，请检查网络！';
+
+/** What a request that got no reply tells the learner: the server's own words when it refused, else the standard toast. */
+export const failureText = <R extends Reply>(o: Outcome<R>): string =>
+  !o.ok && o.refused ? o.message : CONNECTION_ERROR;
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -61,8 +71,12 @@ export class ServerClient {
       timeoutMs: options.timeoutSeconds === undefined ? undefined : options.timeoutSeconds * 1000,
     });
     if (!result.ok) return { ok: false, message: result.message };
-    if (result.status < 200 || result.status >= 300)
-      return { ok: false, message: refusalMessage(result.text) ?? `服务器错误 ${result.status}` };
+    if (result.status < 200 || result.status >= 300) {
+      const said = refusalMessage(result.text);
+      return said === undefined
+        ? { ok: false, message: `服务器错误 ${result.status}` }
+        : { ok: false, message: said, refused: true };
+    }
     let parsed: unknown;
     try {
       parsed = JSON.parse(result.text);

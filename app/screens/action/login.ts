@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { exitOnSecondBack } from '../../shell/back-exit';
 import { Page, type Timer } from '../../shell/page';
-import { CONNECTION_ERROR, codeTest, type Outcome, replyTest } from '../../shell/server-client';
+import { codeTest, failureText, type Outcome, replyTest } from '../../shell/server-client';
 
 /** A Chinese mobile number: 11 digits, the first 1, the second 3 to 9. */
 export const MOBILE = /^1[3-9]\d{9}$/;
@@ -83,7 +83,7 @@ export class Login extends Page<'action/login'> {
       .then((authstr) => this.send('/User/mobilecode', { nattoncode: 86, mobile: phone, timestr, authstr }))
       .then((o) => {
         if (!replyTest(o)) {
-          this.ui.toast(middle(CONNECTION_ERROR));
+          this.ui.toast(middle(failureText(o)));
           this.dian.value = true;
           return;
         }
@@ -140,7 +140,7 @@ export class Login extends Page<'action/login'> {
         this.timer?.cancel();
         this.timer = null;
         this.login(this.code_phone);
-      } else this.ui.toast(middle(o.ok ? said(o, '验证码错误') : CONNECTION_ERROR));
+      } else this.ui.toast(middle(o.ok ? said(o, '验证码错误') : failureText(o)));
     });
   }
 
@@ -171,7 +171,7 @@ export class Login extends Page<'action/login'> {
   private logged_in(o: Outcome, number: string) {
     this.busy = false;
     if (!codeTest(o)) {
-      this.ui.toast(middle(o.ok ? '信息错误' : CONNECTION_ERROR));
+      this.ui.toast(middle(o.ok ? '信息错误' : failureText(o)));
       return;
     }
     this.store.write('login', o.reply);

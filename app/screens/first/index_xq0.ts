@@ -2,7 +2,7 @@ import { computed, signal } from '@preact/signals-core';
 import { Page } from '../../shell/page';
 import { num, record, records, text } from '../../shell/params';
 import type { ServerRecord } from '../../shell/records';
-import { CONNECTION_ERROR, codeTest, type Outcome, replyTest } from '../../shell/server-client';
+import { codeTest, failureText, type Outcome, replyTest } from '../../shell/server-client';
 import { openConsult } from '../../ui/consult';
 
 export const PLAY_ICON = 'y1.png';
@@ -257,7 +257,7 @@ export class IndexXq0 extends Page<'first/index_xq0'> {
   /** A reply that accepts; a refusal shows the server's word, no reply the connection error. */
   accepted<R extends ServerRecord>(o: Outcome<R>): o is { ok: true; reply: R } {
     if (!o.ok) {
-      this.ui.toast(middle(CONNECTION_ERROR));
+      this.ui.toast(middle(failureText(o)));
       return false;
     }
     if (codeTest(o)) return true;

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { Page } from '../../shell/page';
 import { list, num, record } from '../../shell/params';
-import { CONNECTION_ERROR, statusTest } from '../../shell/server-client';
+import { failureText, statusTest } from '../../shell/server-client';
 import { dayKey, dayOf, MonthCalendar, monthKey } from './calendar_base';
 import { flag, middle } from './profile_base';
 
@@ -59,7 +59,7 @@ export class MyDaka extends Page<'my/daka'> {
     const asked = ++this.asked;
     void this.send('/User/sign_log', { uid, month: monthKey(year, month) }).then((o) => {
       if (!o.ok) {
-        this.ui.toast(middle(CONNECTION_ERROR));
+        this.ui.toast(middle(failureText(o)));
         return;
       }
       if (!statusTest(o)) return;
@@ -89,7 +89,7 @@ export class MyDaka extends Page<'my/daka'> {
     if (uid === undefined) return;
     void this.send('/User/sign_in', { uid }).then((o) => {
       if (!o.ok) {
-        this.ui.toast(middle(CONNECTION_ERROR));
+        this.ui.toast(middle(failureText(o)));
         return;
       }
       if (statusTest(o)) this.dkcheck();

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals-core';
 import { Page } from '../../shell/page';
 import { record, text } from '../../shell/params';
 import type { PassData } from '../../shell/records';
-import { CONNECTION_ERROR, replyTest, statusTest } from '../../shell/server-client';
+import { failureText, replyTest, statusTest } from '../../shell/server-client';
 import { DEFAULT_AVATAR, flag, middle, pictureAddress } from './profile_base';
 
 const MY_WINDOW = { name: 1, pass: 2 } as const;
@@ -65,7 +65,7 @@ export class MyIndex extends Page<'my/index'> {
     }
     void this.send('/User/sign_log', { uid: this.store.userId() ?? '' }).then((o) => {
       if (!o.ok) {
-        this.ui.toast(middle(CONNECTION_ERROR));
+        this.ui.toast(middle(failureText(o)));
         return;
       }
       // Nothing sets the bar back to orange while the page lives.
@@ -117,7 +117,7 @@ export class MyIndex extends Page<'my/index'> {
   ksxi() {
     void this.send('/Fiftyexercise/test_log', { uid: this.store.userId() ?? 0 }).then((o) => {
       if (!replyTest(o)) {
-        this.ui.toast(middle(CONNECTION_ERROR));
+        this.ui.toast(middle(failureText(o)));
         return;
       }
       const data = o.reply.data;

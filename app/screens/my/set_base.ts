@@ -1,7 +1,6 @@
-import { NETWORK_MESSAGE, TIMEOUT_MESSAGE } from '../../platform/http/definitions';
 import type { Page } from '../../shell/page';
 import { text } from '../../shell/params';
-import { CONNECTION_ERROR, type Outcome, type Reply } from '../../shell/server-client';
+import { CONNECTION_ERROR, failureText, type Outcome, type Reply } from '../../shell/server-client';
 
 /** The settings windows are opened with `name` 1 and `pass` 2, which they do not read. */
 export const MY_WINDOW = { name: 1, pass: 2 } as const;
@@ -15,7 +14,7 @@ export const statusBar = (page: Page) => page.win.setStatusBar({ style: 'light',
  */
 export function refusalText(o: Outcome<Reply>): string {
   if (o.ok) return text(o.reply.msg).trim() || CONNECTION_ERROR;
-  return o.message === NETWORK_MESSAGE || o.message === TIMEOUT_MESSAGE ? CONNECTION_ERROR : o.message;
+  return failureText(o);
 }
 
 /**

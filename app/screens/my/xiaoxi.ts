@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { Page } from '../../shell/page';
 import { list } from '../../shell/params';
-import { CONNECTION_ERROR, replyTest } from '../../shell/server-client';
+import { failureText, replyTest } from '../../shell/server-client';
 import { middle, pictureAddress } from './profile_base';
 import { asParam, type NoticeMessage, notice } from './xiaoxi_base';
 
@@ -34,7 +34,7 @@ export class MyXiaoxi extends Page<'my/xiaoxi'> {
   data_ajax() {
     void this.send('/User/notice', { uid: this.uid(), type: 0 }, { jsonHeader: false }).then((o) => {
       if (!replyTest(o)) {
-        this.ui.toast(middle(CONNECTION_ERROR));
+        this.ui.toast(middle(failureText(o)));
         return;
       }
       const messages = list(o.reply.data).map(notice);

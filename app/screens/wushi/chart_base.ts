@@ -1,10 +1,9 @@
 import { signal } from '@preact/signals-core';
-import { NETWORK_MESSAGE, TIMEOUT_MESSAGE } from '../../platform/http/definitions';
 import type { VideoPlayer } from '../../platform/video/definitions';
 import { Page } from '../../shell/page';
 import { list, records } from '../../shell/params';
 import type { LineTestRef, PassData, PassRecord } from '../../shell/records';
-import { CONNECTION_ERROR, type Outcome, replyTest } from '../../shell/server-client';
+import { failureText, type Outcome, replyTest } from '../../shell/server-client';
 
 /** One tile of the chart: a line, or the summary / test tile that closes a stage. */
 export interface Tile {
@@ -206,9 +205,8 @@ export abstract class ChartBase<R extends 'wushi/list_new' | 'wushi/list'> exten
   unreached(o: Outcome) {
     if (o.ok) return;
     const offline = this.platform.network.connectionType() === 'none';
-    const msg = o.message === NETWORK_MESSAGE || o.message === TIMEOUT_MESSAGE || offline ? '' : o.message;
     if (offline) this.ui.toast({ msg: '网络未连接！', duration: 1000, location: 'middle' });
-    else this.ui.toast({ msg: msg || CONNECTION_ERROR, duration: 2000, location: 'middle' });
+    else this.ui.toast({ msg: failureText(o), duration: 2000, location: 'middle' });
   }
 
   list_chart() {

@@ -4,7 +4,7 @@ import type { UpdateResult } from '../../platform/update/definitions';
 import { type AdRecord, toAdRecord } from '../../shell/ads';
 import { Page } from '../../shell/page';
 import { list, num, record, text } from '../../shell/params';
-import { CONNECTION_ERROR, replyTest } from '../../shell/server-client';
+import { failureText, replyTest } from '../../shell/server-client';
 import { openConsult } from '../../ui/consult';
 import { PULL_HEADER } from '../../ui/pull-header';
 
@@ -89,7 +89,7 @@ export class WushiIndex extends Page<'wushi/index'> {
       // A pulled header closes whatever the outcome: a lost reply must not leave it turning.
       this.#refresh?.end();
       if (!replyTest(o)) {
-        this.ui.toast(middle(CONNECTION_ERROR));
+        this.ui.toast(middle(failureText(o)));
         return;
       }
       const d = record(o.reply.data);
@@ -103,7 +103,7 @@ export class WushiIndex extends Page<'wushi/index'> {
   ksxi() {
     void this.send('/Fiftyexercise/test_log', { uid: this.uid() }).then((o) => {
       if (!replyTest(o)) {
-        this.ui.toast(middle(CONNECTION_ERROR));
+        this.ui.toast(middle(failureText(o)));
         return;
       }
       this.win.openWin({

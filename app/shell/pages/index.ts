@@ -3,7 +3,7 @@ import type { TabBarEvent, TabBarHandle } from '../../platform/tabbar/definition
 import { exitOnSecondBack } from '../back-exit';
 import { Page } from '../page';
 import type { PagePath } from '../routes';
-import { CONNECTION_ERROR, replyTest } from '../server-client';
+import { failureText, replyTest } from '../server-client';
 
 interface Tab {
   readonly title: string;
@@ -133,7 +133,7 @@ export class MainFrame extends Page<'index'> {
   fetch_progress(first: boolean) {
     void this.send('/Fiftyexercise/test_log', { uid: this.uid }).then((o) => {
       if (!replyTest(o)) {
-        this.ui.toast({ msg: CONNECTION_ERROR, duration: 2000, location: 'middle' });
+        this.ui.toast({ msg: failureText(o), duration: 2000, location: 'middle' });
         // Offline the course still opens, with the progress stored at the last fetch.
         if (first && Array.isArray(this.store.read('passdata')) && this.tabbar?.selected() === 0) {
           this.open_tab(0);
