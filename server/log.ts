@@ -35,6 +35,47 @@ export function serverLogger(
   };
 }
 
+/** Where batched lines go: pino's own destination, which copes with pipes that are full or slow. */
+export interface LineSink {
+  write(text: string): boolean;
+  flushSync(): void;
+}
+
+/**
+ * Log lines passed on to the sink as one text of at least `size` characters (and whenever `flush` is
+ * called). pino's destination measures the text it holds back on every line it takes, so fed one line
+ * at a time under load it spends more on that than on making the line; fed a batch, once per batch.
+ */
+export class LineBatch {
+  private lines: string[] = [];
+  private length = 0;
+
+  constructor(
+    private readonly sink: LineSink,
+    private readonly size = 4096,
+  ) {}
+
+  write(line: string): boolean {
+    this.lines.push(line);
+    this.length += line.length;
+    if (this.length >= this.size) this.flush();
+    return true;
+  }
+
+  flush(): void {
+    if (this.lines.length === 0) return;
+    const text = this.lines.join('');
+    this.lines = [];
+    this.length = 0;
+    this.sink.write(text);
+  }
+
+  flushSync(): void {
+    this.flush();
+    this.sink.flushSync();
+  }
+}
+
 /** The development SMS line: plain in a pipe (tests read it), set apart in a terminal so it is found at once. */
 export function smsLine(text: string, terminal: boolean = process.stdout.isTTY === true): string {
   return terminal ? `\n${BOLD_ON_YELLOW}  ${text}  ${RESET}\n\n` : `${text}\n`;

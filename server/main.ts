@@ -5,7 +5,7 @@ import { buildApp } from './app.ts';
 import { systemClock } from './clock.ts';
 import { seedContent } from './content/loader.ts';
 import { openStore } from './db/index.ts';
-import { serverLogger } from './log.ts';
+import { LineBatch, serverLogger } from './log.ts';
 import { loadSigningSecret, readSettings, type Settings } from './settings.ts';
 import { makeSmsSender } from './sms.ts';
 
@@ -22,7 +22,7 @@ async function serve(settings: Settings, secret: string): Promise<void> {
   // The request log goes out in batches of 4 kB (and at least every second) rather than one write per
   // line, which at thousands of requests a second is a good part of the cost of a request.
   const logLevel = process.env.LOG_LEVEL ?? 'info';
-  const logOut = pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  const logOut = new LineBatch(pino.destination({ dest: 1, sync: false }));
   setInterval(() => logOut.flush(), 1000).unref();
   const app = await buildApp({
     dataDir: settings.dataDir,

@@ -1,4 +1,4 @@
-import type { CompiledQuery, Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import { data, data_ay, kana_lines, lineRows } from '../../kana/wuzhidata.ts';
 import type { Database } from '../db/schema.ts';
 import type { TestOptions } from '../kana/questions.ts';
@@ -17,6 +17,7 @@ import {
 } from '../kana/units.ts';
 import { verdict } from '../kana/verdict.ts';
 import { type Api, BadInput, body, type Context, int, ok, refuse, text, uid, withLearner } from './common.ts';
+import { JSON_TYPE, ReplyBytes } from './reply-cache.ts';
 
 const typeLine = { type: int(1, 4), line: int(0, 29) };
 
@@ -54,34 +55,37 @@ async function unitStates(db: Kysely<Database>, id: unknown): Promise<Map<number
   return toStates((await db.executeQuery(progressQuery(db, id))).rows);
 }
 
+// On SQLite the stored rows come out of one statement as the JSON text [[unit, open, best], …], in unit
+// order: no object is made per row, and the text is at once the key of the reply made from it. A blob,
+// which JSON cannot hold, comes out as text.
+const cell = (column: string) =>
+  `case typeof("${column}") when 'blob' then cast("${column}" as text) else "${column}" end`;
+const STORED_ROWS_JSON = `select json_group_array(json_array(${cell('unit')}, ${cell('open')}, ${cell('best')})) from "progress" where "uid" = ?`;
+
 /**
- * A learner's progress as committed. On SQLite the prepared statement runs at once: the read itself
- * takes microseconds, less than a trip through the query builder's async connection queue.
+ * A learner's stored progress rows as committed, as JSON text: [[unit, open, best], …]. The text names
+ * everything the progress reply is made of. On SQLite the statement runs at once on the connection
+ * that only reads: the read itself is quicker than a turn through the query builder's promises.
  */
-function committedStates(
-  ctx: Context,
-  id: unknown,
-): Map<number, UnitState> | Promise<Map<number, UnitState>> {
-  if (typeof id !== 'string' || id === '') return new Map();
-  if (ctx.readSync) {
-    const rows = ctx.readSync.rows(progressQuery(ctx.db, id)) as unknown[][];
-    return toStates(rows.map(([unit, open, best]) => ({ unit, open, best })));
-  }
-  return unitStates(ctx.db, id);
+function storedRows(ctx: Context, id: unknown): string | Promise<string> {
+  if (typeof id !== 'string' || id === '') return '[]';
+  if (ctx.readSync) return String(ctx.readSync.value(CompiledQuery.raw(STORED_ROWS_JSON, [id])) ?? '[]');
+  return ctx.db
+    .executeQuery(progressQuery(ctx.db, id))
+    .then(({ rows }) => JSON.stringify(rows.map((row) => [row.unit, row.open, row.best])));
 }
 
-const passRecord = {
-  type: 'object',
-  properties: {
-    index: { type: 'integer' },
-    type: { type: 'integer' },
-    line: { type: 'integer' },
-    title: { type: 'string' },
-    open: { type: 'integer' },
-    pass: { type: 'integer' },
-    result: { type: 'integer' },
-  },
-} as const;
+function statesOf(rows: string): Map<number, UnitState> {
+  const parsed = JSON.parse(rows) as unknown;
+  if (!Array.isArray(parsed)) return new Map();
+  return toStates(
+    parsed.map((row) => (Array.isArray(row) ? row : [])).map(([unit, open, best]) => ({ unit, open, best })),
+  );
+}
+
+async function committedStates(ctx: Context, id: unknown): Promise<Map<number, UnitState>> {
+  return statesOf(await storedRows(ctx, id));
+}
 
 // Kana a learner has learned: the real kana of each passed line (the gap fillers of や and わ do not
 // count), one for each special line.
@@ -95,24 +99,23 @@ function kanaCount(index: number): number {
 }
 
 export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: TestOptions): void {
+  // The progress reply is the same for every learner whose stored rows are the same (every newcomer's,
+  // to begin with): it is made once per distinct rows text and sent as the bytes kept. The rows are
+  // still read for every request, so a reply is never older than the database.
+  const progressReplies = new ReplyBytes(1000);
+  const progressReply = (rows: string): Buffer => {
+    const make = () => ok(passData(statesOf(rows)));
+    return rows.length > 4096 ? Buffer.from(JSON.stringify(make())) : progressReplies.json(rows, make);
+  };
   api.post<{ Body: { uid: string | number } }>(
     '/Fiftyexercise/test_log',
-    {
-      schema: {
-        ...body({ uid }),
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              code: { type: 'integer' },
-              msg: { type: 'string' },
-              data: { type: 'array', items: passRecord },
-            },
-          },
-        },
-      },
+    { schema: body({ uid }) },
+    (request, reply) => {
+      reply.type(JSON_TYPE);
+      const rows = storedRows(ctx, request.body.uid);
+      if (typeof rows !== 'string') return rows.then(progressReply);
+      reply.send(progressReply(rows));
     },
-    async (request) => ok(passData(await committedStates(ctx, request.body.uid))),
   );
 
   api.post<{ Body: { type: number; line: number } }>(

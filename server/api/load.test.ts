@@ -1,4 +1,5 @@
 import { connect, type Socket } from 'node:net';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { MAIN_BASE } from '../app.ts';
 import { applyUpload, PASS_MARK, passData, UNITS, type UnitState, unitOf } from '../kana/units.ts';
@@ -107,6 +108,36 @@ describe('stored rows', () => {
     expect(data[2]).toMatchObject({ open: 1, result: 0 });
     if (s.app.store.dialect === 'sqlite') expect(data[3]).toMatchObject({ open: 1, result: 0 });
     expect((await s.call<Reply>('/Fiftyexercise/rate', { uid })).code).toBe(1);
+  });
+
+  it('reads a stored text, blob or fraction as the number it holds (SQLite keeps them as given)', async () => {
+    const s = server();
+    if (s.app.store.dialect !== 'sqlite') return;
+    const uid = await s.login('13100009998');
+    // Unit 4: open as the blob "1", best 85.6; unit 5: best a text; a unit that is no number at all.
+    await sql`insert into progress (uid, unit, open, best, updated_at) values
+      (${uid}, 4, x'31', 85.6, 0), (${uid}, 5, 1, 'abc', 0), (${uid}, 'zz', 1, 90, 0)`.execute(
+      s.app.store.db,
+    );
+    const data = (await s.call<Reply>('/Fiftyexercise/test_log', { uid })).data;
+    expect(data[4]).toMatchObject({ open: 1, result: 86, pass: 1 });
+    expect(data[5]).toMatchObject({ open: 1, result: 0, pass: 0 });
+    expect(data).toHaveLength(32);
+  });
+
+  it('answers learners with the same rows alike, and a change to the rows at the next read', async () => {
+    const s = server();
+    const [a, b] = [await s.login('13100009997'), await s.login('13100009996')];
+    const read = async (uid: string) => (await s.post('/Fiftyexercise/test_log', { uid })).body;
+    const before = await read(a);
+    expect(await read(b)).toBe(before);
+    await s.app.store.db
+      .insertInto('progress')
+      .values({ uid: a, unit: 1, open: 1, best: 95, updated_at: 0 })
+      .execute();
+    const after = JSON.parse(await read(a)).data;
+    expect(after[1]).toMatchObject({ open: 1, pass: 1, result: 95 });
+    expect(await read(b)).toBe(before);
   });
 });
 

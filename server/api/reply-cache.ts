@@ -15,21 +15,61 @@ export function contentVersion(store: Store): () => number | Promise<number> {
   return async () => Number((await store.db.executeQuery(query)).rows[0]?.n ?? 0);
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
- * Replies made of content only, kept as the text that was sent, until the content changes. Each
+ * Replies kept as the bytes that were sent, by a key that names what they were made of. A reply sent
+ * as bytes is neither encoded nor measured again. Past `limit` keys the store starts over rather than
+ * grow.
+ */
+export class ReplyBytes {
+  private readonly entries = new Map<string, Buffer>();
+
+  constructor(private readonly limit: number) {}
+
+  get(key: string): Buffer | undefined {
+    return this.entries.get(key);
+  }
+
+  set(key: string, bytes: Buffer): void {
+    if (this.entries.size >= this.limit) this.entries.clear();
+    this.entries.set(key, bytes);
+  }
+
+  /** The JSON reply kept under `key`, made from `make()` and kept the first time. */
+  json(key: string, make: () => unknown): Buffer {
+    let bytes = this.entries.get(key);
+    if (bytes === undefined) {
+      bytes = Buffer.from(JSON.stringify(make()));
+      this.set(key, bytes);
+    }
+    return bytes;
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
+/**
+ * Replies made of content only, kept as the bytes that were sent, until the content changes. Each
  * request asks for the content version (one small read); a different version empties the cache.
  */
 export class ReplyCache {
   private version = Number.NaN;
-  private readonly entries = new Map<string, string>();
+  private readonly entries: ReplyBytes;
 
   constructor(
     private readonly current: () => number | Promise<number>,
     /** Keys come from request fields: past this many, the cache starts over rather than grow. */
-    private readonly limit = 500,
-  ) {}
+    limit = 500,
+  ) {
+    this.entries = new ReplyBytes(limit);
+  }
 
   /** The version now, emptying the cache when it moved. */
   async check(): Promise<number> {
@@ -42,15 +82,14 @@ export class ReplyCache {
     return version;
   }
 
-  get(key: string): string | undefined {
+  get(key: string): Buffer | undefined {
     return this.entries.get(key);
   }
 
   /** Keeps a reply made under `version`, unless the content has moved on since. */
   set(key: string, version: number, text: string): void {
     if (version !== this.version) return;
-    if (this.entries.size >= this.limit) this.entries.clear();
-    this.entries.set(key, text);
+    this.entries.set(key, Buffer.from(text));
   }
 
   get size(): number {

@@ -32,8 +32,8 @@ export interface Store {
  */
 export interface SyncReader {
   all<R>(query: CompiledQuery<R>): R[];
-  /** The rows as arrays of the selected columns, in order: no object per row. */
-  rows(query: CompiledQuery): unknown[][];
+  /** The first column of the first row, undefined when there is no row: no object made for a row. */
+  value(query: CompiledQuery): unknown;
 }
 
 export interface StoreOptions {
@@ -105,12 +105,12 @@ function openReader(file: string): SQLite.Database {
 
 function statementReader(database: SQLite.Database): SyncReader {
   const statements = new Map<string, SQLite.Statement>();
-  const raw = new Map<string, SQLite.Statement>();
-  const prepare = (kept: Map<string, SQLite.Statement>, text: string, asArrays: boolean) => {
+  const plucked = new Map<string, SQLite.Statement>();
+  const prepare = (kept: Map<string, SQLite.Statement>, text: string, pluck: boolean) => {
     let statement = kept.get(text);
     if (statement === undefined) {
       statement = database.prepare(text);
-      if (asArrays) statement.raw(true);
+      if (pluck) statement.pluck(true);
       if (kept.size < 200) kept.set(text, statement);
     }
     return statement;
@@ -118,7 +118,7 @@ function statementReader(database: SQLite.Database): SyncReader {
   return {
     all: <R>(query: CompiledQuery<R>) =>
       prepare(statements, query.sql, false).all(...query.parameters) as R[],
-    rows: (query) => prepare(raw, query.sql, true).all(...query.parameters) as unknown[][],
+    value: (query) => prepare(plucked, query.sql, true).get(...query.parameters),
   };
 }
 
