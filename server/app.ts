@@ -11,12 +11,12 @@ import Fastify, {
 import { BASES } from '../common/api.ts';
 import { accountRoutes } from './api/account.ts';
 import { answerRoutes } from './api/answers.ts';
-import { BadInput, type Context } from './api/common.ts';
+import { BadInput, type Context, finiteKeyword, refuseUnboundedNumbers } from './api/common.ts';
 import { courseRoutes } from './api/courses.ts';
 import { kanaRoutes } from './api/kana.ts';
 import { activityRoutes, liuxueRoutes } from './api/liuxue.ts';
 import { removalRoutes } from './api/removal.ts';
-import { type CacheKey, cacheReplies, contentVersion, ReplyCache } from './api/reply-cache.ts';
+import { type CacheKey, COMPRESSION, cacheReplies, contentVersion, ReplyCache } from './api/reply-cache.ts';
 import { seminarRoutes } from './api/seminars.ts';
 import { pictureRoutes, userRoutes } from './api/user.ts';
 import { type Clock, systemClock } from './clock.ts';
@@ -68,10 +68,10 @@ declare module 'fastify' {
 const JSON_LIMIT = 64 * 1024;
 
 // JSON replies of at least this size go out compressed when the request accepts it; below it the
-// framing saves next to nothing. Brotli at a low quality: fast enough for a reply made per request.
+// framing saves next to nothing.
 const COMPRESS: FastifyCompressOptions = {
-  threshold: 1024,
-  encodings: ['br', 'gzip'],
+  threshold: COMPRESSION.threshold,
+  encodings: [...COMPRESSION.encodings],
   globalDecompression: false,
 };
 
@@ -102,7 +102,10 @@ function cachedReplies(clock: Clock): Record<string, CacheKey> {
 }
 
 function errorMessage(error: FastifyError): string {
-  if (error.validation) return `参数错误：${error.message}`;
+  if (error.validation) {
+    const infinite = error.validation.some((v) => v.keyword === 'finite');
+    return `参数错误：${infinite ? '数值超出范围' : error.message}`;
+  }
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return '请求内容过大';
@@ -128,12 +131,12 @@ function rawReply(status: 400 | 408 | 431, msg: string): string {
 }
 
 /**
- * What no field of any request may hold, whatever its schema: a NUL character (PostgreSQL cannot store
- * it), a number that is not finite (a text such as "1e400" becomes Infinity when coerced), and — before
- * the schema coerces them to 1 or "true" — booleans, which the app never sends. Walked without
- * recursion, so a deeply nested body cannot exhaust the stack.
+ * What no field of any request may hold, whatever its schema, checked as it comes in: a NUL character
+ * (PostgreSQL cannot store it), a number that is not finite (the JSON number 1e400 is Infinity once
+ * parsed), and booleans, which the app never sends and the schema would coerce to 1 or "true". Walked
+ * without recursion, so a deeply nested body cannot exhaust the stack.
  */
-function poison(value: unknown, booleans: boolean): string | undefined {
+function poison(value: unknown): string | undefined {
   const stack: unknown[] = [value];
   while (stack.length > 0) {
     const v = stack.pop();
@@ -142,7 +145,7 @@ function poison(value: unknown, booleans: boolean): string | undefined {
     } else if (typeof v === 'number') {
       if (!Number.isFinite(v)) return '数值超出范围';
     } else if (typeof v === 'boolean') {
-      if (booleans) return '不接受布尔值';
+      return '不接受布尔值';
     } else if (v !== null && typeof v === 'object') {
       for (const [key, item] of Object.entries(v)) {
         if (key.includes('\u0000')) return '不能含有 NUL 字符';
@@ -192,7 +195,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // (with its request id) would only cost time.
     childLoggerFactory: (logger) => logger,
     // Fields take a number or a text where the app sends either.
-    ajv: { customOptions: { allowUnionTypes: true } },
+    ajv: { customOptions: { allowUnionTypes: true }, plugins: [finiteKeyword] },
     bodyLimit: JSON_LIMIT,
     // A client that trickles its request in gets a 408 and its socket closed; idle kept-alive
     // connections close too. Timeouts are checked every second (Node's default is every 30 s).
@@ -243,35 +246,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
-  // The hooks that run on every request take the callback form: an async hook costs a promise and a
-  // turn of the microtask queue per request, which shows on the busiest read.
-  // An empty Content-Type header is no type at all: the body is read as JSON like any other.
-  app.addHook('onRequest', (request, _reply, done) => {
+  // What runs for every request is kept to one hook of the callback form: each hook is a turn through
+  // the framework's hook runner, and an async one a promise more, which shows on the busiest read.
+  // An empty Content-Type header is no type at all: the body is read as JSON like any other. The
+  // query's texts are checked here and a JSON body's values as they are parsed, before the schema
+  // coerces anything; what it coerces is checked by the `finite` keyword.
+  app.addHook('onRequest', (request, reply, done) => {
     const type = request.headers['content-type'];
     if (type !== undefined && type.trim() === '') delete request.headers['content-type'];
-    done();
-  });
-  app.addHook('preValidation', (request, _reply, done) => {
-    const fault = poison(request.body, true) ?? poison(request.query, true);
-    done(fault ? new BadInput(`参数错误：${fault}`) : undefined);
-  });
-  // After the schema has coerced texts to numbers.
-  app.addHook('preHandler', (request, _reply, done) => {
-    const fault = poison(request.body, false) ?? poison(request.query, false);
-    done(fault ? new BadInput(`参数错误：${fault}`) : undefined);
-  });
-  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    const type = reply.getHeader('content-type');
-    if (
-      typeof type === 'string' &&
-      type.startsWith('text/html') &&
-      !reply.hasHeader('content-security-policy')
-    ) {
-      reply.header('content-security-policy', PAGE_POLICY);
-    }
-    done(null, payload);
+    const fault = poison(request.query);
+    done(fault ? new BadInput(`参数错误：${fault}`) : undefined);
   });
+  refuseUnboundedNumbers(app);
 
   // Bodies are JSON whatever the content type says: some requests come without the JSON header.
   const secureJson = app.getDefaultJsonParser('error', 'error');
@@ -283,8 +270,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   ) => {
     if (String(text).trim() === '') return done(null, undefined);
     secureJson(request, String(text), (error, value) => {
-      if (!error) return done(null, value);
-      done(Object.assign(new Error('请求内容不是有效的 JSON'), { statusCode: 400 }));
+      if (error) return done(Object.assign(new Error('请求内容不是有效的 JSON'), { statusCode: 400 }));
+      const fault = poison(value);
+      if (fault) return done(new BadInput(`参数错误：${fault}`));
+      done(null, value);
     });
   };
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
@@ -349,12 +338,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: LIUXUE_BASE },
   );
 
-  await staticRoutes(app, {
-    dist: options.distDir ?? join(root, 'dist'),
-    media: options.mediaDir ?? join(root, 'server', 'media'),
-    site: options.siteDir ?? join(root, 'server', 'site'),
-    pictures: join(options.contentDir ?? join(root, 'server', 'content'), 'pictures'),
-    faces,
+  // HTML comes only from the static routes: the page policy is added there.
+  await app.register(async (site) => {
+    site.addHook('onSend', (_request, reply, payload, done) => {
+      const type = reply.getHeader('content-type');
+      if (
+        typeof type === 'string' &&
+        type.startsWith('text/html') &&
+        !reply.hasHeader('content-security-policy')
+      ) {
+        reply.header('content-security-policy', PAGE_POLICY);
+      }
+      done(null, payload);
+    });
+    await staticRoutes(site, {
+      dist: options.distDir ?? join(root, 'dist'),
+      media: options.mediaDir ?? join(root, 'server', 'media'),
+      site: options.siteDir ?? join(root, 'server', 'site'),
+      pictures: join(options.contentDir ?? join(root, 'server', 'content'), 'pictures'),
+      faces,
+    });
   });
   return app;
 }

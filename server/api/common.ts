@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.ts';
 import type { Dialect, SyncReader } from '../db/index.ts';
@@ -33,15 +33,74 @@ export class BadInput extends Error {
 }
 
 // Schemas of the body fields as the app sends them; numbers may come as text and are coerced.
+// A number text such as "1e400" is coerced to Infinity, and the validator then skips the number
+// checks (bounds included) for a value that is not finite. Every field that takes only numbers carries
+// `finite`, a check of the coerced value (see `finiteKeyword`).
 export const uid = {
   anyOf: [
     { type: 'string', maxLength: 64 },
-    { type: 'integer', minimum: 0 },
+    { type: 'integer', minimum: 0, finite: true },
   ],
 } as const;
-export const int = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum }) as const;
+export const int = (minimum: number, maximum: number) =>
+  ({ type: 'integer', minimum, maximum, finite: true }) as const;
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 export const digits = (maxLength = 12) => ({ type: 'string', pattern: '^[0-9]+$', maxLength }) as const;
+
+type AjvPlugin = Extract<
+  NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
+  (...args: never) => unknown
+>;
+/** The `finite` schema keyword: a number, coerced or sent, must be finite. */
+export const finiteKeyword: AjvPlugin = (ajv) =>
+  ajv.addKeyword({
+    keyword: 'finite',
+    schemaType: 'boolean',
+    errors: false,
+    validate: (on: boolean, value: unknown) => !on || typeof value !== 'number' || Number.isFinite(value),
+  });
+
+/**
+ * The places in a schema where a field takes only numbers and neither carries `finite` nor lists its
+ * values. A field that also takes text keeps a text as it came: only a number it was sent is a number,
+ * and those are checked as the body is read.
+ */
+export function unboundedNumbers(schema: unknown, at = ''): string[] {
+  if (schema === null || typeof schema !== 'object') return [];
+  const node = schema as Record<string, unknown>;
+  const found: string[] = [];
+  const types = ([] as unknown[]).concat(node.type ?? []);
+  const numeric = types.includes('integer') || types.includes('number');
+  const checked = node.finite === true || Array.isArray(node.enum) || 'const' in node;
+  if (numeric && !types.includes('string') && !checked) found.push(at || '/');
+  for (const [key, value] of Object.entries(node.properties ?? {})) {
+    found.push(...unboundedNumbers(value, `${at}/${key}`));
+  }
+  for (const list of ['anyOf', 'oneOf', 'allOf'] as const) {
+    for (const branch of (node[list] as unknown[] | undefined) ?? [])
+      found.push(...unboundedNumbers(branch, at));
+  }
+  if (node.items !== undefined) found.push(...unboundedNumbers(node.items, `${at}/items`));
+  return found;
+}
+
+/**
+ * A number field whose schema would let "1e400" through as Infinity is a fault of the route: found
+ * when the route is added, as the server starts, rather than when such a request comes.
+ */
+export function refuseUnboundedNumbers(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const schema = (route.schema ?? {}) as Record<string, unknown>;
+    const loose = ['body', 'querystring', 'params'].flatMap((part) =>
+      unboundedNumbers(schema[part]).map((at) => `${part}${at}`),
+    );
+    if (loose.length > 0) {
+      throw new Error(
+        `${route.method} ${route.url}: number fields without finite bounds: ${loose.join(', ')}`,
+      );
+    }
+  });
+}
 
 export function body(properties: Record<string, unknown>, required: string[] = Object.keys(properties)) {
   return { body: { type: 'object', properties, required } } as const;

@@ -180,7 +180,7 @@ export function courseRoutes(api: Api, ctx: Context): void {
 
   api.post<{ Body: { uid?: unknown; result: number } }>(
     '/Leveltest//result_rule',
-    { schema: body({ uid, result: { type: 'number' } }, ['result']) },
+    { schema: body({ uid, result: { type: 'number', finite: true } }, ['result']) },
     async (request) => {
       const result = Math.min(100, Math.max(0, Math.trunc(request.body.result)));
       const level = await db

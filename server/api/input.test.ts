@@ -1,6 +1,8 @@
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MAIN_BASE } from '../app.ts';
 import { useServer } from '../test/helpers.ts';
+import { body, int, refuseUnboundedNumbers, uid, unboundedNumbers } from './common.ts';
 
 describe('bodies', () => {
   const server = useServer();
@@ -65,5 +67,36 @@ describe('paths', () => {
     expect((await post('/liuxue/index?source=27')).statusCode).toBe(200);
     expect((await post('/liuxue/index')).statusCode).toBe(400);
     expect((await post('/liuxue/gongkaikelists?source=27')).statusCode).toBe(400);
+  });
+});
+
+describe('number fields', () => {
+  it.each([
+    ['a bare integer', { type: 'integer', minimum: 0, maximum: 9 }, ['/']],
+    ['a checked integer', int(0, 9), []],
+    ['a list of values', { type: 'integer', enum: [0, 1] }, []],
+    ['a field that takes text too', { type: ['integer', 'string'] }, []],
+    ['the learner id', uid, []],
+    [
+      'fields deep inside',
+      {
+        type: 'object',
+        properties: {
+          n: { type: 'number' },
+          list: { type: 'array', items: { anyOf: [{ type: 'string' }, { type: 'integer' }] } },
+        },
+      },
+      ['/n', '/list/items'],
+    ],
+  ])('finds %s that could be coerced to Infinity', (_, schema, found) => {
+    expect(unboundedNumbers(schema)).toEqual(found);
+  });
+
+  it('keeps a route with such a field from being added', () => {
+    const app = Fastify();
+    refuseUnboundedNumbers(app);
+    const loose = { body: { type: 'object', properties: { n: { type: 'integer' }, m: int(0, 9) } } };
+    expect(() => app.post('/loose', { schema: loose }, () => 1)).toThrow(/POST \/loose: .*body\/n$/);
+    expect(() => app.post('/checked', { schema: body({ n: int(0, 9), uid }) }, () => 1)).not.toThrow();
   });
 });

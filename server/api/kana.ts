@@ -17,7 +17,7 @@ import {
 } from '../kana/units.ts';
 import { verdict } from '../kana/verdict.ts';
 import { type Api, BadInput, body, type Context, int, ok, refuse, text, uid, withLearner } from './common.ts';
-import { JSON_TYPE, ReplyBytes } from './reply-cache.ts';
+import { encode, JSON_TYPE, ReplyBytes, replyEncoding } from './reply-cache.ts';
 
 const typeLine = { type: int(1, 4), line: int(0, 29) };
 
@@ -100,21 +100,33 @@ function kanaCount(index: number): number {
 
 export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: TestOptions): void {
   // The progress reply is the same for every learner whose stored rows are the same (every newcomer's,
-  // to begin with): it is made once per distinct rows text and sent as the bytes kept. The rows are
-  // still read for every request, so a reply is never older than the database.
-  const progressReplies = new ReplyBytes(1000);
-  const progressReply = (rows: string): Buffer => {
-    const make = () => ok(passData(statesOf(rows)));
-    return rows.length > 4096 ? Buffer.from(JSON.stringify(make())) : progressReplies.json(rows, make);
+  // to begin with): it is made, and compressed for each encoding asked for, once per distinct rows text
+  // and sent as the bytes kept. The rows are still read for every request, so a reply is never older
+  // than the database.
+  const progressReplies = new ReplyBytes(3000);
+  const progressReply = (rows: string, accept: string | undefined) => {
+    const make = () => Buffer.from(JSON.stringify(ok(passData(statesOf(rows)))));
+    // A rows text this long holds damaged values: answered, not kept.
+    const kept = rows.length <= 4096;
+    const plain = kept ? progressReplies.made(rows, make) : make();
+    const encoding = replyEncoding(accept, plain.length);
+    if (encoding === undefined) return { bytes: plain };
+    const packed = () => encode(encoding, plain);
+    return { encoding, bytes: kept ? progressReplies.made(`${encoding}\0${rows}`, packed) : packed() };
   };
   api.post<{ Body: { uid: string | number } }>(
     '/Fiftyexercise/test_log',
-    { schema: body({ uid }) },
+    { schema: body({ uid }), compress: false },
     (request, reply) => {
-      reply.type(JSON_TYPE);
+      reply.type(JSON_TYPE).header('vary', 'accept-encoding');
+      const send = (rows: string) => {
+        const { encoding, bytes } = progressReply(rows, request.headers['accept-encoding']);
+        if (encoding) reply.header('content-encoding', encoding);
+        return bytes;
+      };
       const rows = storedRows(ctx, request.body.uid);
-      if (typeof rows !== 'string') return rows.then(progressReply);
-      reply.send(progressReply(rows));
+      if (typeof rows !== 'string') return rows.then(send);
+      reply.send(send(rows));
     },
   );
 

@@ -224,18 +224,46 @@ describe('envelope and headers', () => {
 
   it.each([
     ['an empty Content-Type header', { 'content-type': '' }, '{"result":85}', 200],
-    ['a boolean where a number goes', { 'content-type': 'application/json' }, '{"result":true}', 400],
-    ['a number text past the range', { 'content-type': 'application/json' }, '{"result":"1e400"}', 400],
-    ['a JSON number past the range', { 'content-type': 'application/json' }, '{"result":1e400}', 400],
-  ])('reads %s as it should', async (_, headers, payload, status) => {
+    [
+      'a boolean where a number goes',
+      { 'content-type': 'application/json' },
+      '{"result":true}',
+      400,
+      '不接受布尔值',
+    ],
+    [
+      'a number text past the range',
+      { 'content-type': 'application/json' },
+      '{"result":"1e400"}',
+      400,
+      '数值超出范围',
+    ],
+    [
+      'a JSON number past the range',
+      { 'content-type': 'application/json' },
+      '{"result":1e400}',
+      400,
+      '数值超出范围',
+    ],
+    ['a number text past the range in a list', {}, '{"result":["-1e400"]}', 400, '数值超出范围'],
+    ['a NUL in the query', {}, '{"result":85}', 400, 'NUL', '?x=a%00b'],
+  ])('reads %s as it should', async (_, headers, payload, status, msg?: string, query = '') => {
     const reply = await server().app.inject({
       method: 'POST',
-      url: `${MAIN_BASE}/Fiftyexercise/result_rule`,
+      url: `${MAIN_BASE}/Fiftyexercise/result_rule${query}`,
       headers,
       payload,
     });
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    if (msg) expect(reply.json().msg).toContain(msg);
+  });
+
+  it('coerces no number text to Infinity in a field that also takes an id', async () => {
+    // Past the 64 characters of a text id, the uid is read as a number.
+    const reply = await server().post('/Fiftyexercise/test_log', { uid: `${'0'.repeat(64)}1e400` });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().msg).toBe('参数错误：数值超出范围');
   });
 
   it('refuses NUL and ids past 32 bits alike, as bad input', async () => {

@@ -1,3 +1,5 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
 import type { Store } from '../db/index.ts';
 
@@ -16,6 +18,29 @@ export function contentVersion(store: Store): () => number | Promise<number> {
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** How JSON replies are compressed: the encodings offered, best first, and the smallest reply worth it. */
+export const COMPRESSION = { encodings: ['br', 'gzip'], threshold: 1024 } as const;
+export type Encoding = (typeof COMPRESSION.encodings)[number];
+const negotiator = new Negotiator<Encoding>({ supportedValues: [...COMPRESSION.encodings] });
+
+/** The encoding a request's Accept-Encoding asks for a reply of `size` bytes; undefined for none. */
+export function replyEncoding(accept: string | undefined, size: number): Encoding | undefined {
+  if (accept === undefined || size < COMPRESSION.threshold) return undefined;
+  return negotiator.negotiate(accept.toLowerCase()) ?? undefined;
+}
+
+/** Brotli at a middling quality: a kept reply is compressed once, a fresh one on every request. */
+export function encode(encoding: Encoding, bytes: Buffer): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_QUALITY]: 5,
+        },
+      })
+    : gzipSync(bytes);
+}
 
 /**
  * Replies kept as the bytes that were sent, by a key that names what they were made of. A reply sent
@@ -36,11 +61,11 @@ export class ReplyBytes {
     this.entries.set(key, bytes);
   }
 
-  /** The JSON reply kept under `key`, made from `make()` and kept the first time. */
-  json(key: string, make: () => unknown): Buffer {
+  /** The bytes kept under `key`, made by `make()` and kept the first time. */
+  made(key: string, make: () => Buffer): Buffer {
     let bytes = this.entries.get(key);
     if (bytes === undefined) {
-      bytes = Buffer.from(JSON.stringify(make()));
+      bytes = make();
       this.set(key, bytes);
     }
     return bytes;
