@@ -47,6 +47,8 @@ export interface AppOptions {
   /** Drives the order of test questions and options; Math.random by default. */
   readonly random?: () => number;
   readonly logger?: FastifyServerOptions['logger'];
+  /** Where the request lines go, as the logger's info lines do; through the logger when not given. */
+  readonly requestLog?: (msg: string) => void;
   /** Folders, for tests; the repository's own by default. */
   readonly distDir?: string;
   readonly contentDir?: string;
@@ -236,10 +238,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // One line per request, without bodies: they carry codes, tokens and user ids.
     // The line is one text, "POST /index.php/… 200 1 ms": a message alone is the cheapest line the
     // logger writes, with no object to merge and serialise.
+    const line = options.requestLog ?? ((msg: string) => app.log.info(msg));
     app.addHook('onResponse', (request, reply, done) => {
       const { url } = request;
       const query = url.indexOf('?');
-      app.log.info(
+      line(
         `${request.method} ${query === -1 ? url : url.slice(0, query)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`,
       );
       done();

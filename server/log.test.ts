@@ -1,7 +1,8 @@
 import { PassThrough } from 'node:stream';
 import Fastify from 'fastify';
+import pino from 'pino';
 import { describe, expect, it } from 'vitest';
-import { serverLogger, smsLine } from './log.ts';
+import { LineBatch, requestLines, serverLogger, smsLine } from './log.ts';
 
 describe('the server log', () => {
   it('is JSON lines in a pipe', () => {
@@ -32,5 +33,35 @@ describe('the server log', () => {
     const ESC = String.fromCharCode(27);
     expect(shown.startsWith(`\n${ESC}[`)).toBe(true);
     expect(shown.endsWith(`  SMS code 123456 for 138****5678  ${ESC}[0m\n\n`)).toBe(true);
+  });
+
+  it('writes a request line as the logger writes the same message', () => {
+    const ours: string[] = [];
+    requestLines({ write: (line: string) => ours.push(line) })('POST /User/checkcode "x" 200 3 ms');
+    const theirs: string[] = [];
+    pino({ level: 'info' }, { write: (line: string) => theirs.push(line) }).info(
+      'POST /User/checkcode "x" 200 3 ms',
+    );
+    expect(ours).toHaveLength(1);
+    expect(ours[0]!.endsWith('}\n')).toBe(true);
+    const { time, ...line } = JSON.parse(ours[0]!);
+    const { time: theirTime, ...expected } = JSON.parse(theirs[0]!);
+    expect(line).toEqual(expected);
+    expect(Math.abs(time - theirTime)).toBeLessThan(1000);
+  });
+
+  it('passes lines on in order, in batches of at least the size, and the rest when flushed', () => {
+    const written: string[] = [];
+    let synced = 0;
+    const batch = new LineBatch({ write: (text) => written.push(text) > 0, flushSync: () => synced++ }, 10);
+    for (const line of ['abcd\n', 'efgh\n', 'ij\n', 'k\n']) batch.write(line);
+    expect(written).toEqual(['abcd\nefgh\n']);
+    batch.flush();
+    batch.flush();
+    expect(written).toEqual(['abcd\nefgh\n', 'ij\nk\n']);
+    batch.write('l\n');
+    batch.flushSync();
+    expect(written.join('')).toBe('abcd\nefgh\nij\nk\nl\n');
+    expect(synced).toBe(1);
   });
 });

@@ -1,3 +1,4 @@
+import { hostname } from 'node:os';
 import type { Writable } from 'node:stream';
 import type { FastifyServerOptions } from 'fastify';
 import pretty from 'pino-pretty';
@@ -74,6 +75,15 @@ export class LineBatch {
     this.flush();
     this.sink.flushSync();
   }
+}
+
+/**
+ * Writes request lines as the JSON lines pino itself writes at info, `{"level":30,"time":…,"pid":…,
+ * "hostname":…,"msg":…}`, straight to `out`: the logger's own path costs more than the line.
+ */
+export function requestLines(out: { write(line: string): unknown }): (msg: string) => void {
+  const rest = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())},"msg":`;
+  return (msg) => out.write(`{"level":30,"time":${Date.now()}${rest}${JSON.stringify(msg)}}\n`);
 }
 
 /** The development SMS line: plain in a pipe (tests read it), set apart in a terminal so it is found at once. */

@@ -5,7 +5,7 @@ import { buildApp } from './app.ts';
 import { systemClock } from './clock.ts';
 import { seedContent } from './content/loader.ts';
 import { openStore } from './db/index.ts';
-import { LineBatch, serverLogger } from './log.ts';
+import { LineBatch, requestLines, serverLogger } from './log.ts';
 import { loadSigningSecret, readSettings, type Settings } from './settings.ts';
 import { makeSmsSender } from './sms.ts';
 
@@ -36,6 +36,7 @@ async function serve(settings: Settings, secret: string): Promise<void> {
         : undefined,
     // In a terminal, readable lines for a person; in a pipe, JSON lines written in batches.
     logger: process.stdout.isTTY ? serverLogger(logLevel, true) : { level: logLevel, stream: logOut },
+    ...(process.stdout.isTTY ? {} : { requestLog: requestLines(logOut) }),
     limits: settings.limits,
     trustProxy: settings.trustProxy,
     ...(settings.distDir ? { distDir: settings.distDir } : {}),
