@@ -103,7 +103,10 @@ describe('writing practice and the sound chart, as a learner', () => {
     await page.mouse.up();
     const drawn = await ink(canvas);
     expect(drawn.count).toBeGreaterThan(1000);
-    expect(drawn.first).toBe('#2d76ab');
+    // Where antialiased edges of two segments overlap, blending may leave a full pixel one step off.
+    const channels = (hex: string) => [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+    const off = channels(drawn.first).map((v, i) => Math.abs(v - channels('#2d76ab')[i]!));
+    expect(Math.max(...off), drawn.first).toBeLessThanOrEqual(2);
     await app.run.shot('writing-board');
 
     // "片假名": a clean board over the katakana model.
