@@ -19,10 +19,10 @@ function fail(error: unknown): never {
 }
 
 async function serve(settings: Settings, secret: string): Promise<void> {
-  // The request log goes out in batches of 4 kB (and at least every second) rather than one write per
+  // The request log goes out in batches of 64 kB (and at least every second) rather than one write per
   // line, which at thousands of requests a second is a good part of the cost of a request.
   const logLevel = process.env.LOG_LEVEL ?? 'info';
-  const logOut = new LineBatch(pino.destination({ dest: 1, sync: false }));
+  const logOut = new LineBatch(pino.destination({ dest: 1, sync: false }), 64 * 1024);
   setInterval(() => logOut.flush(), 1000).unref();
   const app = await buildApp({
     dataDir: settings.dataDir,
