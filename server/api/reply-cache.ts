@@ -30,7 +30,7 @@ export function replyEncoding(accept: string | undefined, size: number): Encodin
   return negotiator.negotiate(accept.toLowerCase()) ?? undefined;
 }
 
-/** Brotli at a middling quality: a kept reply is compressed once, a fresh one on every request. */
+/** Brotli at a middling quality: a kept reply is compressed once, one too long to keep on each request. */
 export function encode(encoding: Encoding, bytes: Buffer): Buffer {
   return encoding === 'br'
     ? brotliCompressSync(bytes, {
