@@ -134,6 +134,11 @@ export abstract class Page<R extends PagePath = PagePath> implements PageScope {
     this.win.closeWin();
   }
 
+  /** The back arrow of a page with history of its own: a step back in it, else `leave(event)`. */
+  historyBackOrLeave(event: 'find_back' | 'my_back' = 'find_back'): void {
+    if (!this.win.historyBack().ok) this.leave(event);
+  }
+
   /**
    * Puts the pull-to-refresh header above the page; `onRefresh` runs at each release past the
    * threshold, and the page ends each refresh with the handle's `end()`. It goes with the page.

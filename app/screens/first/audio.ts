@@ -44,6 +44,6 @@ export class Audio extends PlayerWindow<'first/audio'> {
 
   comeBack() {
     this.stopTimer();
-    if (!this.win.historyBack().ok) this.leave();
+    this.historyBackOrLeave();
   }
 }

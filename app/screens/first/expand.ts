@@ -21,7 +21,7 @@ export class Expand extends Page<'first/expand'> {
   }
 
   comeBack() {
-    if (!this.win.historyBack().ok) this.leave();
+    this.historyBackOrLeave();
   }
 
   /**

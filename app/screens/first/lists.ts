@@ -53,7 +53,7 @@ abstract class SeminarList<R extends 'first/yp_list' | 'first/kw_list'> extends 
   abstract open(item: SeminarItem): void;
 
   back() {
-    if (!this.win.historyBack().ok) this.leave('my_back');
+    this.historyBackOrLeave('my_back');
   }
 }
 

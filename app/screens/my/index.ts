@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals-core';
+import { openLoginFrame } from '../../shell/login-frame';
 import { Page } from '../../shell/page';
 import { record, text } from '../../shell/params';
 import type { PassData } from '../../shell/records';
@@ -75,13 +76,13 @@ export class MyIndex extends Page<'my/index'> {
 
   /** The picture or the name: the profile. */
   info() {
-    if (!this.loggedIn()) return this.open_login();
+    if (!this.loggedIn()) return openLoginFrame(this);
     this.win.openWin({ name: 'info66', page: 'my/info', params: MY_WINDOW });
   }
 
   /** The settings icon. */
   set_set() {
-    if (!this.loggedIn()) return this.open_login();
+    if (!this.loggedIn()) return openLoginFrame(this);
     this.win.openWin({ name: 'set_set', page: 'my/set', params: MY_WINDOW });
   }
 
@@ -133,15 +134,5 @@ export class MyIndex extends Page<'my/index'> {
     const user = record(data);
     this.nickname.value = data === undefined ? '登录' : text(user.nickname);
     this.picture.value = text(user.picture);
-  }
-
-  private open_login() {
-    this.win.openFrame({
-      name: 'login',
-      page: 'action/login',
-      params: { data: { who: '', objective: '' } },
-      rect: { x: 0, y: 0 },
-      bgColor: '#ffffff',
-    });
   }
 }

@@ -39,7 +39,7 @@ export class MySet extends Page<'my/set'> {
 
   /** The back arrow: the window's own history first, else back to the Me tab. */
   comeBack() {
-    if (!this.win.historyBack().ok) this.leave('my_back');
+    this.historyBackOrLeave('my_back');
   }
 
   read_size(): Promise<void> {

@@ -12,6 +12,6 @@ export class MySetFaq extends Page<'my/set_faq'> {
   }
 
   comeBack() {
-    if (!this.win.historyBack().ok) this.leave();
+    this.historyBackOrLeave();
   }
 }

@@ -28,7 +28,7 @@ export class MySetFk extends Page<'my/set_fk'> {
   }
 
   comeBack() {
-    if (!this.win.historyBack().ok) this.leave();
+    this.historyBackOrLeave();
   }
 
   /** Chooses a kind. */

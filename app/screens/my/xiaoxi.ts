@@ -55,6 +55,6 @@ export class MyXiaoxi extends Page<'my/xiaoxi'> {
   }
 
   back() {
-    if (!this.win.historyBack().ok) this.leave('my_back');
+    this.historyBackOrLeave('my_back');
   }
 }

@@ -16,7 +16,7 @@ export class MyZhuxiao extends Page<'my/zhuxiao'> {
   }
 
   comeBack() {
-    if (!this.win.historyBack().ok) this.leave();
+    this.historyBackOrLeave();
   }
 
   /** "申请注销": asks once more, since nothing can bring the account back. */

@@ -36,7 +36,7 @@ export class AdbannerXq<
 
   /** The back arrow: the page's own history first, else leave. */
   comeBack() {
-    if (!this.win.historyBack().ok) this.leave();
+    this.historyBackOrLeave();
   }
 }
 

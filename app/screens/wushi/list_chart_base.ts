@@ -145,7 +145,7 @@ export abstract class SoundChart<
   /** The back arrow and the back key. */
   comeBack() {
     // Closing the window sends find_back: the screens beneath restore their status bar.
-    if (!this.win.historyBack().ok) this.leave();
+    this.historyBackOrLeave();
   }
 
   protected stop_cell() {

@@ -41,6 +41,6 @@ export class WushiListStudyBy extends Page<'wushi/list_study_by'> {
   }
 
   comeBack() {
-    if (!this.win.historyBack().ok) this.leave('find_back');
+    this.historyBackOrLeave('find_back');
   }
 }
