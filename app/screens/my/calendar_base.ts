@@ -18,10 +18,16 @@ export const dayKey = (year: number, month: number, day: number): DayKey =>
 /** The month as the server's `month` field names it: "2026-12". */
 export const monthKey = (year: number, month: number) => `${year}-${pad(month)}`;
 
-/** The local calendar day of a moment. */
+/** China time is UTC+8 all year round (no daylight saving). */
+const CHINA_OFFSET_MS = 8 * 3600_000;
+
+/**
+ * The calendar day of a moment in China time, the day the server counts check-ins by: around
+ * midnight a device in another zone would otherwise show a different day than the one checked in.
+ */
 export function dayOf(ms: number): { year: number; month: number; day: number } {
-  const d = new Date(ms);
-  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
 }
 
 /** The day an entry of the check-in list names: `{ date: "2026-12-01" }` or the text itself. */

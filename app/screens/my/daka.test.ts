@@ -102,6 +102,30 @@ describe('the month calendar', () => {
     expect(page.dklist.value).toEqual([{ date: `${month}-03` }]);
   });
 
+  it.each([
+    [
+      '16:00 UTC on the last day of the year is New Year in China',
+      Date.UTC(2026, 11, 31, 16),
+      '2027.1',
+      '2027-01',
+      '2027-01-01',
+    ],
+    [
+      '15:59 UTC is still the old year in China',
+      Date.UTC(2026, 11, 31, 15, 59),
+      '2026.12',
+      '2026-12',
+      '2026-12-31',
+    ],
+  ])('%s: the month shown and today follow China time', async (_, now, riqi, month, today) => {
+    const app = simApp({ now, store: LOGGED_IN, server: { [SIGN_LOG]: log(4, 0) } });
+    await app.open('my/daka', { name: 1, pass: 2 }, 'daka');
+    const page = app.page<MyDaka>('daka');
+    expect(page.riqi.value).toBe(riqi);
+    expect(app.http.sent(SIGN_LOG)[0]?.body).toEqual({ uid: 'U1', month });
+    expect(page.todayKey()).toBe(today);
+  });
+
   it('a short drag is no swipe', async () => {
     const { app, page } = await daka();
     page.swipe(-20);

@@ -40,7 +40,7 @@ export class MyDaka extends Page<'my/daka'> {
     return this.store.userId();
   }
 
-  /** Today's key on this device. */
+  /** Today's key in China time, as the server counts days. */
   todayKey(): string {
     const d = dayOf(this.nowMs());
     return dayKey(d.year, d.month, d.day);
