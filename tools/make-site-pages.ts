@@ -214,10 +214,7 @@ export function chatPage(maker: Contact): PartsPage {
     parts: [
       {
         kind: 'chat',
-        lines: [
-          '您好，欢迎咨询 Morvane！',
-          '下面是大家最常问的问题，点击即可查看答案。',
-        ],
+        lines: ['您好，欢迎咨询 Morvane！', '下面是大家最常问的问题，点击即可查看答案。'],
       },
       {
         kind: 'faq',
