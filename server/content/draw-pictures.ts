@@ -252,7 +252,7 @@ const PICTURES: Picture[] = [
     kana: 'N5',
     title: '零基础直达 JLPT N5',
     sub: '每年7月和12月开考，从五十音学起',
-    tag: '查看备考计划',
+    tag: '查看考试信息',
   },
   {
     name: 'splash-liuxue',
@@ -280,8 +280,8 @@ const PICTURES: Picture[] = [
     motif: 'calendar',
     kana: '7月',
     tag: 'JLPT',
-    title: '7月和12月考试\n备考攻略',
-    sub: '报名时间、考试科目、复习节奏一文看懂',
+    title: '7月和12月考试\n官方信息',
+    sub: '报名时间和考试科目，以官方网站为准',
   },
   {
     name: 'banner-daily',
