@@ -299,7 +299,8 @@ export interface LessonTitleCard {
 export function lessonTitleSvg(c: LessonTitleCard): string {
   const size = fitSize(c.title, 296, 24);
   const intro = wrapText(c.intro, 22).slice(0, 5);
-  const top = intro.length > 3 ? 52 : 62;
+  // the title and its sentence sit in the middle of the space below the tag
+  const top = Math.round((VIDEO_H + 30 - (size + 8 + intro.length * 18)) / 2 + size);
   return svg(
     [
       `<rect x="0" y="0" width="${VIDEO_W}" height="6" fill="${ACCENT}"/>`,

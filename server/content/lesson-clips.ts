@@ -59,7 +59,7 @@ export const LESSON_CLIPS: readonly LessonClip[] = [
   {
     lesson: 101126,
     title: '清音总复习',
-    intro: '把清音从あ行到わ行完整读一遍，每行读两遍。',
+    intro: '把清音从あ行到わ行完整读一遍：听一行，跟读一行。',
     cards: [
       {
         heading: 'あ行～な行',
