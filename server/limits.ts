@@ -24,6 +24,15 @@ export interface ServerLimits {
   readonly checkFailuresPerNumber: number;
   /** Profile pictures one learner may upload per hour. */
   readonly faceUploadsPerHour: number;
+  /** API handlers running at once in one process; further requests wait their turn. */
+  readonly maxInFlight: number;
+  /**
+   * How long a request may wait for its turn before it is refused with 503, before any work: a
+   * refused write writes nothing, and no client waits past its own time-out for a late answer.
+   */
+  readonly maxQueueWaitMs: number;
+  /** Mean event-loop delay past which a process refuses every request with 503 until it recovers. */
+  readonly maxEventLoopDelayMs: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -38,6 +47,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   checkFailuresPerAddress: 10,
   checkFailuresPerNumber: 100,
   faceUploadsPerHour: 20,
+  maxInFlight: 64,
+  maxQueueWaitMs: 1_000,
+  maxEventLoopDelayMs: 200,
 };
 
 /** The environment variable of each limit. */
@@ -53,4 +65,7 @@ export const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
   checkFailuresPerAddress: 'CHECK_FAILURES_PER_ADDRESS',
   checkFailuresPerNumber: 'CHECK_FAILURES_PER_NUMBER',
   faceUploadsPerHour: 'FACE_UPLOADS_PER_HOUR',
+  maxInFlight: 'MAX_IN_FLIGHT',
+  maxQueueWaitMs: 'MAX_QUEUE_WAIT_MS',
+  maxEventLoopDelayMs: 'MAX_EVENT_LOOP_DELAY_MS',
 };
