@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BUSY, queueApi, Turns } from './admission.ts';
+import { BUSY, queueApi, Shedder, shedLoad, Turns } from './admission.ts';
 import { startServer, type TestServer } from './test/helpers.ts';
 
 describe('turns for the handlers', () => {
@@ -36,6 +36,47 @@ describe('turns for the handlers', () => {
     // … the next would wait about 200 ms.
     expect(turns.take()).toBe(false);
     expect(turns.queued).toBe(1);
+  });
+});
+
+describe('the share refused as the event loop runs late', () => {
+  it('grows past the target, holds between half and the target, and falls back to none', () => {
+    const shedder = new Shedder(30);
+    const shares = [10, 80, 80, 80, 25, 25, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5].map((lag) => {
+      shedder.sample(lag);
+      return shedder.share;
+    });
+    expect(shares[0]).toBe(0);
+    expect(shares[1]).toBeGreaterThan(0.3);
+    expect(shares[3]).toBeGreaterThan(0.6);
+    expect(shares[3]).toBeLessThanOrEqual(0.95);
+    // Between half the target and the target the share stays as it is.
+    expect(shares[5]).toBe(shares[3]);
+    expect(shares[6]).toBeLessThan(shares[5]!);
+    expect(shares.at(-1)).toBe(0);
+    expect(shedder.refuse(() => 0)).toBe(false);
+  });
+
+  it('refuses that share with the busy message, never the health check', async () => {
+    const app = Fastify();
+    const shedder = new Shedder(30);
+    await shedLoad(app, { maxEventLoopDelayMs: 60_000, shedEventLoopDelayMs: 30 }, shedder);
+    let ran = 0;
+    app.post('/write', async () => {
+      ran++;
+      return { code: 1 };
+    });
+    shedder.share = 0.95;
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, () => app.inject({ method: 'POST', url: '/write' })),
+    );
+    const refused = replies.filter((r) => r.statusCode === 503);
+    expect(refused.length).toBeGreaterThan(150);
+    expect(ran).toBe(200 - refused.length);
+    expect(refused[0]?.json()).toEqual(BUSY);
+    const health = await Promise.all(Array.from({ length: 50 }, () => app.inject({ url: '/health' })));
+    expect(health.map((r) => r.statusCode)).toEqual(Array(50).fill(200));
+    await app.close();
   });
 });
 

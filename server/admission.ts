@@ -1,3 +1,4 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { getHeapStatistics } from 'node:v8';
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -118,14 +119,42 @@ export function queueApi(scope: FastifyInstance, turns: Turns): void {
 }
 
 /**
- * Refuses every request while the process as a whole is overloaded (its event loop late, its heap
- * nearly full), and answers `/health` for a load balancer: 200 `{ status: "ok" }`, or 503 while
- * refusing. Utilisation alone is not checked: at full use a process still answers in time, and only
- * the waiting tells a busy process from an overloaded one.
+ * Refuses a share of requests that follows how late the event loop runs. Requests that the process
+ * cannot take in time wait unseen in the sockets' buffers while the loop is busy; the loop's lateness
+ * is what that wait costs each of them. Past `targetMs` the share refused grows quickly, below half of
+ * it it shrinks, so that the process goes on answering about as many requests as it can in time and
+ * refuses the rest at once instead of letting every learner wait.
+ */
+export class Shedder {
+  /** The share of requests refused now, 0–0.95. */
+  share = 0;
+
+  constructor(private readonly targetMs: number) {}
+
+  /** The loop's lateness over the last moment, ms. */
+  sample(lagMs: number): void {
+    if (lagMs > this.targetMs) this.share = Math.min(0.95, 1 - (1 - this.share) * 0.7 + 0.02);
+    else if (lagMs < this.targetMs / 2) this.share = this.share * 0.8 < 0.02 ? 0 : this.share * 0.8;
+  }
+
+  refuse(random: () => number = Math.random): boolean {
+    return this.share > 0 && random() < this.share;
+  }
+}
+
+const SHED_SAMPLE_MS = 100;
+
+/**
+ * Load shedding for the whole process, and `/health` for a load balancer (200 `{ status: "ok" }`, 503
+ * while the process refuses everything). A share of requests is refused as the event loop runs late
+ * (`Shedder`); past `maxEventLoopDelayMs`, or with the heap nearly full, every request is. Utilisation
+ * alone is not checked: at full use a process still answers in time, and only the waiting tells a
+ * busy process from an overloaded one.
  */
 export async function shedLoad(
   app: FastifyInstance,
-  limits: Pick<ServerLimits, 'maxEventLoopDelayMs'>,
+  limits: Pick<ServerLimits, 'maxEventLoopDelayMs' | 'shedEventLoopDelayMs'>,
+  shedder = new Shedder(limits.shedEventLoopDelayMs),
 ): Promise<void> {
   await app.register(underPressure, {
     maxEventLoopDelay: limits.maxEventLoopDelayMs,
@@ -137,5 +166,24 @@ export async function shedLoad(
     pressureHandler: (_request, reply) => {
       refuse(reply);
     },
+  });
+  const lag = monitorEventLoopDelay({ resolution: 10 });
+  lag.enable();
+  const timer = setInterval(() => {
+    shedder.sample(Math.max(0, lag.mean / 1e6 - 10) || 0);
+    lag.reset();
+  }, SHED_SAMPLE_MS);
+  timer.unref();
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(timer);
+    lag.disable();
+    done();
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    if (shedder.refuse() && request.url !== '/health') {
+      refuse(reply);
+      return;
+    }
+    done();
   });
 }

@@ -31,6 +31,11 @@ export interface ServerLimits {
    * refused write writes nothing, and no client waits past its own time-out for a late answer.
    */
   readonly maxQueueWaitMs: number;
+  /**
+   * Event-loop delay past which a process refuses a growing share of requests with 503, so that those
+   * it takes wait about this long at most in the sockets' buffers.
+   */
+  readonly shedEventLoopDelayMs: number;
   /** Mean event-loop delay past which a process refuses every request with 503 until it recovers. */
   readonly maxEventLoopDelayMs: number;
 }
@@ -48,7 +53,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   checkFailuresPerNumber: 100,
   faceUploadsPerHour: 20,
   maxInFlight: 64,
-  maxQueueWaitMs: 1_000,
+  maxQueueWaitMs: 500,
+  shedEventLoopDelayMs: 30,
   maxEventLoopDelayMs: 200,
 };
 
@@ -67,5 +73,6 @@ export const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
   faceUploadsPerHour: 'FACE_UPLOADS_PER_HOUR',
   maxInFlight: 'MAX_IN_FLIGHT',
   maxQueueWaitMs: 'MAX_QUEUE_WAIT_MS',
+  shedEventLoopDelayMs: 'SHED_EVENT_LOOP_DELAY_MS',
   maxEventLoopDelayMs: 'MAX_EVENT_LOOP_DELAY_MS',
 };

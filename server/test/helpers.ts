@@ -76,6 +76,7 @@ const TEST_LIMITS: Partial<ServerLimits> = {
   // Several test servers share one event loop and one busy machine: one server's seeding must not
   // make another refuse its requests. The refusals have tests of their own.
   maxEventLoopDelayMs: 60_000,
+  shedEventLoopDelayMs: 60_000,
   maxQueueWaitMs: 60_000,
 };
 
