@@ -146,15 +146,17 @@ describe('refusing what cannot be answered in time', () => {
   });
 
   it('a late event loop refuses every request until it recovers, and /health says so', async () => {
-    server = await startServer({ limits: { maxEventLoopDelayMs: 5 } });
+    server = await startServer({ limits: { maxEventLoopDelayMs: 100 } });
+    // Building the server held the loop: its first sample counts as late. Let one clean sample pass.
+    await new Promise((r) => setTimeout(r, 600));
     const uid = await server.login('13500000072');
     const health = async () => (await server!.app.inject({ method: 'GET', url: '/health' })).statusCode;
     expect(await health()).toBe(200);
-    // Work that holds the event loop 50 ms at a time for 0.7 s, as a rush of synchronous work does
+    // Work that holds the event loop 150 ms at a time for 0.9 s, as a rush of synchronous work does
     // (the load is sampled four times a second).
-    const end = Date.now() + 700;
+    const end = Date.now() + 900;
     while (Date.now() < end) {
-      const slice = Date.now() + 50;
+      const slice = Date.now() + 150;
       while (Date.now() < slice) {
         // busy
       }

@@ -36,7 +36,10 @@ export interface ServerLimits {
    * it takes wait about this long at most in the sockets' buffers.
    */
   readonly shedEventLoopDelayMs: number;
-  /** Mean event-loop delay past which a process refuses every request with 503 until it recovers. */
+  /**
+   * Mean event-loop delay past which a process refuses every request with 503 until it recovers (a
+   * loop held for a whole sample counts as late without end); 0 turns the check off.
+   */
   readonly maxEventLoopDelayMs: number;
 }
 
