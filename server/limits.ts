@@ -8,7 +8,11 @@ export interface ServerLimits {
   readonly requestTimeoutMs: number;
   /** The headers must arrive within this time (or `requestTimeoutMs` when that is shorter). */
   readonly headersTimeoutMs: number;
-  /** An idle kept-alive connection is closed after this time. */
+  /**
+   * An idle kept-alive connection is closed after this time: longer than clients and proxies in front
+   * keep one idle (60 s is common), so that the server never closes a connection just as a client
+   * reuses it, which the client sees as a reset.
+   */
   readonly keepAliveTimeoutMs: number;
   /** Open connections per server process; further ones are closed at once. */
   readonly maxConnections: number;
@@ -46,7 +50,7 @@ export interface ServerLimits {
 export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
-  keepAliveTimeoutMs: 5_000,
+  keepAliveTimeoutMs: 65_000,
   maxConnections: 2_000,
   smsPerAddressMinute: 5,
   smsPerAddressDay: 30,
