@@ -3,6 +3,7 @@ import type { VideoEvent, VideoPlayer } from '../../platform/video/definitions';
 import { Page, type Timer } from '../../shell/page';
 import { list, num, record, text } from '../../shell/params';
 import { replyTest } from '../../shell/server-client';
+import { showVideoFailure } from '../../shell/video-failure';
 import { leaveCourse, OVERLAY, VIDEO_TOP } from './course_base';
 
 /** Window names of the course window's frames. */
@@ -161,6 +162,7 @@ export class IndexXq extends Page<'first/index_xq'> {
 
   /** Every report of the player: relayed to the overlay, and the position timer kept going. */
   playerEvent(e: VideoEvent) {
+    if (e.type === 'error') showVideoFailure(this);
     this.emit('class_eventType', { strop: e.type });
     if (this.timer_star) this.ytime();
     this.timer_star = true;

@@ -14,6 +14,7 @@ import { Page } from '../../shell/page';
 import { list, num, record, records, text } from '../../shell/params';
 import type { LineTestRef } from '../../shell/records';
 import { replyTest } from '../../shell/server-client';
+import { showVideoFailure } from '../../shell/video-failure';
 
 /** The frame's place in the study window, and how far the header is covered on 促音 and 长音. */
 const STUDY_TOP = 141;
@@ -193,7 +194,8 @@ export class Sp1New extends Page<'wushi/sp_1_new'> {
 
   video_event(e: VideoEvent) {
     const width = this.win.winSize().width;
-    if (e.type === 'landscape') {
+    if (e.type === 'error') showVideoFailure(this);
+    else if (e.type === 'landscape') {
       this.win.setFrameRect({ rect: { x: 0, y: 0, w: width } });
       this.emit('sp_1_new_landscape', { landscape: '0' });
       this.win.setFullScreen({ on: true });
