@@ -24,7 +24,7 @@ export function SeminarListView({ page }: { page: YpList | KwList }) {
           empty={page.list.overlay.value ? undefined : '暂无内容'}
         />
       </div>
-      <LoadingOverlay shown={page.list.overlay.value} />
+      <LoadingOverlay shown={page.list.overlay.value} belowBar={page.win.statusBarHeight()} />
     </div>
   );
 }
