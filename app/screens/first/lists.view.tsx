@@ -16,7 +16,7 @@ export function SeminarListView({ page }: { page: YpList | KwList }) {
           onBack={() => page.back()}
         />
         <ListGrid
-          items={items.map((s) => ({ key: s.id, cover: s.cover, title: s.title }))}
+          items={items.map((s) => ({ key: s.id, cover: page.serverAddress(s.cover), title: s.title }))}
           onOpen={(g) => {
             const item = items.find((s) => s.id === g.key);
             if (item) page.open(item);
