@@ -143,6 +143,15 @@ export const WRITTEN: Readonly<Record<string, string>> = {
   こおり: '氷',
   おとうさん: 'お父さん',
   ひこうき: '飛行機',
+  // words of the audio lessons
+  あい: '愛',
+  うえ: '上',
+  あおい: '青い',
+  かお: '顔',
+  きく: '菊',
+  こえ: '声',
+  たかい: '高い',
+  ゆめ: '夢',
 };
 
 /** Every file the screens play, with the text that produces it. */

@@ -24,15 +24,17 @@
  *     vowel → its vowel twice, し → sh i …); spaces, 、 and 。 are pauses and are dropped. Compare it
  *     with phonemesOf(take.labels) to check a sound.
  *   expectedForTake(kana, take.text) → string[]   the same for a take, carrier vowels included
+ *   longVowelSpelling(kana) → string   きれい → きれー, for texts that only exist in kana
  *   labelLines(labels) → string     the labels as the text file written beside a sound
  *
  * Chinese
- *   chinese(text, wav) → NarrationPart[]
+ *   chinese(text, wav) → SaidRun[]
  *     Says a Chinese line: hanzi go to espeak-ng's `cmn-latn-pinyin` voice as pinyin with tone numbers
  *     (pinyin-pro, corrected by PINYIN_OVERRIDES); kana runs and Latin letters inside the line are cut
  *     out and said by Open JTalk (letters by their Japanese names). The parts are levelled like the
  *     Japanese and joined into one 24 kHz wav.
- *   narrationRuns(text) → NarrationPart[]   the same split without synthesizing (for checks)
+ *   narrationRuns(text) → NarrationPart[]   the same split without synthesizing (for checks); the
+ *     Japanese runs of chinese()'s answer carry their Take, for the label check
  *
  * Files
  *   silence(seconds, wav), join(wavs, wav)  pauses and concatenation, at the same rate
@@ -281,6 +283,31 @@ export function expectedPhonemes(kana: string): string[] {
   return out;
 }
 
+/**
+ * The kana with each long vowel that is spelled えい, おう or うう written ー, as `expectedPhonemes`
+ * reads it: from kana, the dictionary reads きれい and とけい with two vowels. For texts given in kana
+ * only (a word in its usual writing needs none of this).
+ */
+export function longVowelSpelling(kana: string): string {
+  let lastVowel = '';
+  return [...kana]
+    .map((c, i, all) => {
+      const h = toHiragana(c);
+      const next = all[i + 1] === undefined ? '' : toHiragana(all[i + 1]!);
+      const long =
+        (h === 'い' && lastVowel === 'e') || (h === 'う' && (lastVowel === 'o' || lastVowel === 'u'));
+      if (long) {
+        lastVowel = '';
+        return 'ー';
+      }
+      if (next in SMALL && h in PALATAL) lastVowel = '';
+      else if (h in SMALL) lastVowel = SMALL[h]!;
+      else lastVowel = KANA.get(h)?.[1] ?? '';
+      return c;
+    })
+    .join('');
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Wav files
 
@@ -437,7 +464,8 @@ function cutJapanese(text: string, carrier: boolean, wav: string, dir: string): 
 export function japanese(text: string, wav: string, options: JapaneseOptions = {}): Take {
   const work = workDir();
   try {
-    if (options.carrier) {
+    // ン and ッ have no vowel to carry
+    if (options.carrier && !/[ンッんっ]$/.test(text)) {
       const take = cutJapanese(withCarrier(text), true, wav, work.dir);
       const want = expectedPhonemes(withCarrier(text)).join(' ');
       if (phonemesOf(take.labels).join(' ') === want) return take;
@@ -639,19 +667,30 @@ function mandarin(py: string, wav: string, dir: string): void {
   levelTo(cut, wav);
 }
 
+/** A run of a Chinese line as said: the Japanese runs with Open JTalk's take. */
+export type SaidRun =
+  { readonly zh: string; readonly pinyin: string } | { readonly ja: string; readonly take: Take };
+
 /** Says a Chinese line with its kana and letters in Japanese, joined into one wav (see the top). */
-export function chinese(text: string, wav: string): NarrationPart[] {
+export function chinese(text: string, wav: string): SaidRun[] {
   const parts = narrationRuns(text);
   const work = workDir();
   try {
+    const said: SaidRun[] = [];
     const pieces = parts.map((part, i) => {
       const piece = joinPath(work.dir, `part${i}.wav`);
-      if ('zh' in part) mandarin(part.pinyin, piece, work.dir);
-      else japanese(part.ja, piece);
+      if ('zh' in part) {
+        mandarin(part.pinyin, piece, work.dir);
+        said.push(part);
+      } else {
+        // a lone kana in katakana: a lone は or へ is read as the particle (wa, e)
+        const text = [...part.ja].length === 1 ? toKatakana(part.ja) : part.ja;
+        said.push({ ja: part.ja, take: japanese(text, piece) });
+      }
       return piece;
     });
     join(pieces, wav);
-    return parts;
+    return said;
   } finally {
     work.done();
   }
