@@ -18,6 +18,7 @@
  *   japaneseList(texts, wav, options?) → Take
  *     Each text said on its own and joined with pauses (a chart row: ア カ サ …), labels on the
  *     wav's time line.
+ *   labelsOf(text) → Label[]   the labels alone (accent fields A: and F: in Label.context)
  *   phonemesOf(labels) → string[]   the label phonemes without pauses, devoiced vowels folded (U → u)
  *   expectedPhonemes(kana) → string[]
  *     The phonemes a kana text must have, worked out from its spelling alone (ん → N, っ → cl, a long
@@ -408,6 +409,16 @@ function openJtalk(text: string, dir: string): { raw: string; labels: Label[] } 
     input,
   ]);
   return { raw, labels: parseLabels(readFileSync(trace, 'utf8')) };
+}
+
+/** Open JTalk's labels for a text, without keeping its sound (for the accent of a word). */
+export function labelsOf(text: string): Label[] {
+  const work = workDir();
+  try {
+    return openJtalk(text, work.dir).labels;
+  } finally {
+    work.done();
+  }
 }
 
 export interface JapaneseOptions {
