@@ -70,7 +70,7 @@ export const LESSON_LINES: readonly LessonLine[] = [
     head: 'さ行',
     kana: 'さしすせそ',
     intro:
-      'さ行有两个例外：第二个假名接近汉语的“西”，舌尖不卷；第三个假名的元音常常听不见。请听さ行五个假名。',
+      'さ行有两个例外：第二个假名接近汉语的西字，舌尖不卷；第三个假名的元音常常听不见。请听さ行五个假名。',
     words: [
       { kana: 'すし', romaji: 'sushi', meaning: '寿司' },
       { kana: 'さくら', romaji: 'sakura', meaning: '樱花' },
