@@ -1,4 +1,6 @@
+import { announce } from '../announce/web';
 import type { ButtonResult, Feedback } from './definitions';
+import { holdModal } from './modal';
 
 const el = (tag: string, className: string, text?: string) => {
   const e = document.createElement(tag);
@@ -12,8 +14,20 @@ export function createWebFeedback(root: HTMLElement): Feedback {
   let toast: { node: HTMLElement; timer: number } | null = null;
   let progress: HTMLElement | null = null;
 
+  let names = 0;
+  // While a dialog is open everything drawn beside the feedback layer (the screen) is out of reach.
+  const behind = () =>
+    [...(root.parentElement?.children ?? [])].filter(
+      (e): e is HTMLElement => e !== root && e instanceof HTMLElement,
+    );
+
+  /**
+   * A modal box: named by its title (or its message), the keyboard kept inside, Escape answers
+   * `escape` (the button that declines), the focus given back to the opener once it closes.
+   */
   const dialog = (
     kind: 'mv-dialog' | 'mv-sheet',
+    escape: number,
     fill: (box: HTMLElement, done: (r: ButtonResult) => void) => void,
   ) =>
     new Promise<ButtonResult>((resolve) => {
@@ -21,13 +35,31 @@ export function createWebFeedback(root: HTMLElement): Feedback {
       const box = el('div', kind);
       box.setAttribute('role', 'dialog');
       mask.append(box);
-      fill(box, (r) => {
+      let release = () => {};
+      let answered = false;
+      const done = (r: ButtonResult) => {
+        if (answered) return;
+        answered = true;
+        release();
         mask.classList.add('mv-leave');
         window.setTimeout(() => mask.remove(), 200);
         resolve(r);
-      });
+      };
+      fill(box, done);
+      const label = box.querySelector<HTMLElement>('.mv-dialog-title, .mv-sheet-title, .mv-dialog-msg');
+      if (label) {
+        label.id ||= `mv-dialog-name-${++names}`;
+        box.setAttribute('aria-labelledby', label.id);
+        const msg = box.querySelector<HTMLElement>('.mv-dialog-msg');
+        if (msg && msg !== label) {
+          msg.id ||= `mv-dialog-msg-${names}`;
+          box.setAttribute('aria-describedby', msg.id);
+        }
+      } else {
+        box.setAttribute('aria-label', '选项');
+      }
       root.append(mask);
-      box.querySelector<HTMLElement>('button')?.focus();
+      release = holdModal(box, { behind: behind(), onEscape: () => done({ buttonIndex: escape }) });
     });
 
   const buttonsRow = (
@@ -45,12 +77,16 @@ export function createWebFeedback(root: HTMLElement): Feedback {
     box.append(row);
   };
 
-  const modal = (title: string | undefined, msg: string, labels: readonly string[], primary?: number) =>
-    dialog('mv-dialog', (box, done) => {
+  const modal = (title: string | undefined, msg: string, labels: readonly string[], primary?: number) => {
+    const proposed = primary ?? labels.length;
+    // Escape declines: the first button that is not the proposed action (or the only button).
+    const declines = labels.length > 1 ? (proposed === 1 ? 2 : 1) : 1;
+    return dialog('mv-dialog', declines, (box, done) => {
       if (title) box.append(el('h2', 'mv-dialog-title', title));
       box.append(el('p', 'mv-dialog-msg', msg));
-      buttonsRow(box, labels, primary ?? labels.length, done);
+      buttonsRow(box, labels, proposed, done);
     });
+  };
 
   return {
     toast({ msg, duration = 2000, location = 'bottom' }) {
@@ -58,9 +94,11 @@ export function createWebFeedback(root: HTMLElement): Feedback {
         window.clearTimeout(toast.timer);
         toast.node.remove();
       }
+      // Drawn for the eye; the words go to the live region that was there from the start.
       const node = el('div', `mv-toast mv-toast-${location}`, msg);
-      node.setAttribute('role', 'status');
+      node.setAttribute('aria-hidden', 'true');
       root.append(node);
+      announce(msg);
       const timer = window.setTimeout(() => {
         node.classList.add('mv-leave');
         window.setTimeout(() => node.remove(), 200);
@@ -71,7 +109,7 @@ export function createWebFeedback(root: HTMLElement): Feedback {
     alert: (o) => modal(o.title, o.msg, o.buttons ?? ['确定'], o.primary),
     confirm: (o) => modal(o.title, o.msg, o.buttons ?? ['取消', '确定'], o.primary),
     actionSheet: (o) =>
-      dialog('mv-sheet', (box, done) => {
+      dialog('mv-sheet', o.buttons.length + 1, (box, done) => {
         if (o.title) box.append(el('p', 'mv-sheet-title', o.title));
         o.buttons.forEach((label, i) => {
           const b = el('button', 'mv-sheet-button', label);
@@ -87,6 +125,7 @@ export function createWebFeedback(root: HTMLElement): Feedback {
       progress = el('div', takesTaps ? 'mv-mask mv-progress-mask' : 'mv-progress-free');
       const box = el('div', 'mv-progress');
       box.setAttribute('role', 'progressbar');
+      box.setAttribute('aria-label', title || text || '加载中');
       box.append(el('div', 'mv-spinner'));
       if (title) box.append(el('p', 'mv-progress-title', title));
       if (text) box.append(el('p', 'mv-progress-text', text));

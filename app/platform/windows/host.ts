@@ -36,7 +36,18 @@ export interface HostSurface {
   showStatusBar(state: StatusBarState, fullScreen: boolean): void;
   setOrientation(orientation: Orientation): void;
   showClosed(): void;
+  /**
+   * Marks what a learner cannot see: a window under the front one (`kind` "window", the window's own
+   * element) or a page covered by a frame above it in its window (`kind` "page"). Covered parts leave
+   * the focus order and the accessibility tree, so keyboard and screen reader meet only the front.
+   */
+  setCovered(element: HTMLElement | null, kind: 'window' | 'page', covered: boolean): void;
 }
+
+/** A frame hides what lies under it when it covers at least this share of its area. */
+const COVERS = 0.75;
+
+const area = (r: { w: number; h: number }) => Math.max(0, r.w) * Math.max(0, r.h);
 
 interface Slot {
   ref: SlotRef;
@@ -77,7 +88,40 @@ export function createWindowSystem(bus: EventBus, surface: HostSurface): WindowS
   const stack: Win[] = [];
   const listeners = new Set<() => void>();
 
+  /** Every window but the front one is covered; in each window, so is a page most of which a frame above hides. */
+  const cover = () => {
+    const screen = surface.screenSize();
+    const box = (r: Rect | null) => {
+      const x = r?.x ?? 0;
+      const y = r?.y ?? 0;
+      return { x, y, w: r?.w ?? screen.width - x, h: r?.h ?? screen.height - y };
+    };
+    const hides = (top: Rect | null, under: Rect | null) => {
+      const a = box(top);
+      const b = box(under);
+      const w = Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x);
+      const h = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
+      return area(b) > 0 && area({ w, h }) >= COVERS * area(b);
+    };
+    stack.forEach((win, i) => {
+      surface.setCovered(win.slot.element, 'window', i !== stack.length - 1);
+      const frames = win.layers.flatMap((l) => (l.frame ? [l.frame] : []));
+      surface.setCovered(
+        win.slot.element,
+        'page',
+        frames.some((f) => hides(f.rect, null)),
+      );
+      frames.forEach((f, j) => {
+        surface.setCovered(
+          f.element,
+          'page',
+          frames.slice(j + 1).some((above) => hides(above.rect, f.rect)),
+        );
+      });
+    });
+  };
   const changed = () => {
+    if (!closed) cover();
     for (const l of [...listeners]) l();
   };
   const findWin = (name: string) => stack.find((w) => w.slot.ref.name === name);

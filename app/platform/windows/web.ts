@@ -1,3 +1,4 @@
+import { announce, prepareAnnouncer } from '../announce/web';
 import type { EventBus } from '../events/definitions';
 import type { Orientation, Rect, StatusBarState } from './definitions';
 import { createWindowSystem, type HostSurface } from './host';
@@ -21,6 +22,52 @@ function placeRect(el: HTMLElement, rect: Rect | null) {
   el.style.height = rect.h === undefined ? `calc(100% - ${px(rect.y)})` : px(rect.h);
 }
 
+const CONTROLS =
+  'button:not([disabled]), a[href], input:not([disabled]), select, textarea, video[controls], [tabindex]:not([tabindex="-1"])';
+
+/** The first element matching `selector` in `root` that is drawn and not covered (inert). */
+function firstLive(root: HTMLElement, selector: string): HTMLElement | null {
+  for (const e of root.querySelectorAll<HTMLElement>(selector)) {
+    if (e.closest('[inert]') || e.getClientRects().length === 0) continue;
+    return e;
+  }
+  return null;
+}
+
+/**
+ * Moves the focus into a window that just came to the front: to its title (the screen reader reads
+ * it out) or, without one, to its first control. Its page may still be drawing, so this waits for
+ * either to appear, a short while at most.
+ */
+function focusScreen(container: HTMLElement) {
+  let observer: MutationObserver | null = null;
+  let giveUp = 0;
+  const stop = () => {
+    observer?.disconnect();
+    window.clearTimeout(giveUp);
+  };
+  const tryFocus = () => {
+    if (!container.isConnected || container.inert) {
+      stop();
+      return true;
+    }
+    const title = firstLive(container, 'h1');
+    const target = title ?? firstLive(container, CONTROLS);
+    if (!target) return false;
+    stop();
+    if (title && !title.hasAttribute('tabindex')) title.tabIndex = -1;
+    target.focus({ preventScroll: true });
+    announce(title?.textContent ?? target.getAttribute('aria-label') ?? target.textContent ?? '');
+    return true;
+  };
+  requestAnimationFrame(() => {
+    if (tryFocus()) return;
+    observer = new MutationObserver(() => void tryFocus());
+    observer.observe(container, { childList: true, subtree: true, characterData: true });
+    giveUp = window.setTimeout(stop, 1500);
+  });
+}
+
 /** True when the page is itself a phone screen: the app then fills it instead of drawing a device. */
 export const isPhoneViewport = () => window.matchMedia('(max-width: 500px)').matches;
 
@@ -30,6 +77,36 @@ export function createWebWindows(bus: EventBus, dom: DeviceElements) {
   const phone = isPhoneViewport();
   let first = true;
   let hideLater = 0;
+  // The control that had the focus in each covered window, given back when it comes to the front again.
+  const lastFocus = new WeakMap<HTMLElement, HTMLElement>();
+  let frontContainer: HTMLElement | null = null;
+  prepareAnnouncer();
+
+  const frontChanged = (next: HTMLElement | null) => {
+    const previous = frontContainer;
+    frontContainer = next;
+    if (!next || next === previous) return;
+    const active = document.activeElement;
+    if (previous?.isConnected && active instanceof HTMLElement && previous.contains(active)) {
+      lastFocus.set(previous, active);
+    }
+    // The app's first screen keeps the page's own start; every later screen takes the focus.
+    if (!previous) return;
+    const back = lastFocus.get(next);
+    lastFocus.delete(next);
+    if (back?.isConnected) {
+      requestAnimationFrame(() => {
+        if (!back.isConnected || back.closest('[inert]')) {
+          focusScreen(next);
+          return;
+        }
+        back.focus({ preventScroll: true });
+        announce(firstLive(next, 'h1')?.textContent ?? '');
+      });
+    } else {
+      focusScreen(next);
+    }
+  };
 
   const clock = dom.statusBar.querySelector<HTMLElement>('.mv-sb-time');
   const tickClock = () => {
@@ -79,6 +156,7 @@ export function createWebWindows(bus: EventBus, dom: DeviceElements) {
         if (view === front || i === views.length - 1) container.classList.remove('mv-hidden');
         else covered.push(container);
       });
+      frontChanged((front && containerOf.get(front)) ?? null);
       // Covered windows stop drawing once the new window has slid in over them.
       hideLater = window.setTimeout(() => {
         for (const c of covered) c.classList.add('mv-hidden');
@@ -98,6 +176,10 @@ export function createWebWindows(bus: EventBus, dom: DeviceElements) {
     },
     setOrientation(orientation: Orientation) {
       dom.device.classList.toggle('mv-landscape', orientation === 'landscape');
+    },
+    setCovered(element, kind, covered) {
+      const target = element && (kind === 'window' ? (containerOf.get(element) ?? element) : element);
+      if (target && target.inert !== covered) target.inert = covered;
     },
     showClosed() {
       dom.screen.replaceChildren();
