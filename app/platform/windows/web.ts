@@ -81,6 +81,8 @@ export function createWebWindows(bus: EventBus, dom: DeviceElements) {
   const lastFocus = new WeakMap<HTMLElement, HTMLElement>();
   let frontContainer: HTMLElement | null = null;
   prepareAnnouncer();
+  // The phone's screen is the app's one main region; the bars of each screen are parts of it.
+  dom.screen.setAttribute('role', 'main');
 
   const frontChanged = (next: HTMLElement | null) => {
     const previous = frontContainer;
