@@ -23,11 +23,11 @@ export function createWebFeedback(root: HTMLElement): Feedback {
 
   /**
    * A modal box: named by its title (or its message), the keyboard kept inside, Escape answers
-   * `escape` (the button that declines), the focus given back to the opener once it closes.
+   * `declining` (the button that declines), the focus given back to the opener once it closes.
    */
   const dialog = (
     kind: 'mv-dialog' | 'mv-sheet',
-    escape: number,
+    declining: number,
     fill: (box: HTMLElement, done: (r: ButtonResult) => void) => void,
   ) =>
     new Promise<ButtonResult>((resolve) => {
@@ -59,7 +59,7 @@ export function createWebFeedback(root: HTMLElement): Feedback {
         box.setAttribute('aria-label', '选项');
       }
       root.append(mask);
-      release = holdModal(box, { behind: behind(), onEscape: () => done({ buttonIndex: escape }) });
+      release = holdModal(box, { behind: behind(), onEscape: () => done({ buttonIndex: declining }) });
     });
 
   const buttonsRow = (
