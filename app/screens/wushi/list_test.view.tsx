@@ -216,7 +216,7 @@ export function ListTestView({ page }: { page: ListTest }) {
   return (
     <div class="lt-page">
       <TopBar
-        title={page.weak ? page.title : `${page.title}行`}
+        title={<span lang={jaIfKana(page.title)}>{page.weak ? page.title : `${page.title}行`}</span>}
         onBack={() => page.comeBack()}
         statusBarHeight={page.win.statusBarHeight()}
         right={
