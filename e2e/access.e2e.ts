@@ -191,6 +191,84 @@ describe('every learner can use the course', () => {
     expect(app.run.errors).toEqual([]);
   });
 
+  it('answers a whole line test with the keyboard alone and reaches the unlock', async () => {
+    const { page } = app.run;
+    await page.goto('/');
+    const tile = (id: string) => page.locator(`[data-tile="${id}"]`);
+    await expect.poll(() => tile('1-0').getAttribute('data-open'), { timeout: 15_000 }).toBe('1');
+    expect(await tile('1-1').getAttribute('data-open')).toBe('0');
+    // Tile names say open or locked in words.
+    expect(await tile('1-0').textContent()).toBe('あ行，已解锁');
+    expect(await tile('1-1').textContent()).toBe('か行，未解锁');
+    expect(await tile('1-0').locator('.ln-label').getAttribute('lang')).toBe('ja');
+
+    /** Presses Tab until the focused element matches `selector` (and holds `text`, when given). */
+    const tabTo = async (selector: string, text?: string) => {
+      for (let i = 0; i < 60; i++) {
+        const there = await page.evaluate(
+          ({ selector, text }) => {
+            const e = document.activeElement;
+            return !!e && e.matches(selector) && (text === undefined || e.textContent?.trim() === text);
+          },
+          { selector, text },
+        );
+        if (there) return;
+        await page.keyboard.press('Tab');
+      }
+      throw new Error(`Tab never reached ${selector} ${text ?? ''}`);
+    };
+
+    await tabTo('[data-tile="1-0"]');
+    await page.keyboard.press('Enter');
+    const questions = page.waitForResponse((r) => r.url().endsWith('/Fiftyexercise/test_list'));
+    await tabTo('.ln-test');
+    await page.keyboard.press('Enter');
+    const list = ((await (await questions).json()) as { data: Array<{ answer_s: string }> }).data;
+    const test = frontWindow(page, 'list_test');
+    // The new window takes the focus on its title.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.closest('[data-window]')?.getAttribute('data-window')),
+      )
+      .toBe('list_test');
+
+    for (const [i, q] of list.entries()) {
+      await expect.poll(() => test.locator('.lt-number').textContent()).toBe(String(i + 1));
+      await tabTo(`.lt-option[data-letter="${q.answer_s}"]`);
+      await page.keyboard.press(i % 2 === 0 ? 'Enter' : 'Space');
+      const chosen = test.locator(`.lt-option[data-letter="${q.answer_s}"]`);
+      await expect.poll(() => chosen.getAttribute('aria-pressed')).toBe('true');
+      expect(await chosen.locator('.lt-mark').getAttribute('alt')).toBe('正确');
+      await tabTo('.lt-primary');
+      await page.keyboard.press('Enter');
+    }
+
+    const box = test.locator('.lt-box');
+    await expect.poll(() => box.locator('.lt-score').textContent(), { timeout: 10_000 }).toBe('答对了100%');
+    // The result box holds the focus: Tab goes round its own controls only.
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.lt-box'))).toBe(true);
+    }
+    const unlock = page.waitForResponse(
+      (r) => r.url().endsWith('/Fiftyexercise/test_log_up') && r.request().postDataJSON()?.open === 1,
+    );
+    await tabTo('.lt-box .lt-primary', '解锁下一行');
+    await page.keyboard.press('Enter');
+    await unlock;
+    await expect.poll(() => frontWindow(page, 'list_test').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => tile('1-1').getAttribute('data-open'), { timeout: 10_000 }).toBe('1');
+    // Back on the chart the focus is on a control a learner can see, not lost on the page.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => document.activeElement !== document.body && !document.activeElement?.closest('[inert]'),
+        ),
+      )
+      .toBe(true);
+    expect(app.run.errors).toEqual([]);
+  });
+
   it('Tabs through Discover and Me meeting only controls a learner can see', async () => {
     const { page } = app.run;
     const walk = async (screen: string, tab: number, frame: string, ready: string) => {
