@@ -26,7 +26,7 @@ export function createWebTabBar(windows: WindowSystem): TabBar {
         title.textContent = item.title;
         // Scaled with the learner's text size (the size given is the one at the default 16 px).
         title.style.fontSize = `${options.titleSize / 16}rem`;
-        title.style.bottom = `${options.titleBottom}px`;
+        b.style.paddingBottom = `${options.titleBottom}px`;
         b.append(img, title);
         b.addEventListener('click', () => handle.tap(index));
         bar.append(b);

@@ -11,7 +11,8 @@ export function IndexXq0View({ page }: { page: IndexXq0 }) {
   const validity = page.validity();
   return (
     <div class="cq">
-      <div class="cq-scroll">
+      {/* Scrolls by keyboard too: it takes the focus as one stop, named by the course. */}
+      <div class="cq-scroll" tabIndex={0} role="region" aria-label={page.title()}>
         <section class="cq-head">
           <div class="cq-head-text">
             <h2 class="cq-title">{page.title()}</h2>
