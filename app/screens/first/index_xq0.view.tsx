@@ -12,7 +12,8 @@ export function IndexXq0View({ page }: { page: IndexXq0 }) {
   return (
     <div class="cq">
       {/* Scrolls by keyboard too: it takes the focus as one stop, named by the course. */}
-      <div class="cq-scroll" tabIndex={0} role="region" aria-label={page.title()}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus for the arrow keys to scroll it */}
+      <section class="cq-scroll" tabIndex={0} aria-label={page.title()}>
         <section class="cq-head">
           <div class="cq-head-text">
             <h2 class="cq-title">{page.title()}</h2>
@@ -77,7 +78,7 @@ export function IndexXq0View({ page }: { page: IndexXq0 }) {
             ))}
           </div>
         )}
-      </div>
+      </section>
       <ConsultButton onTap={() => page.udeskwx()} top="50%" />
       <div class="cq-bottom">
         <button type="button" class="cq-consult" onClick={() => page.udeskwx()}>
