@@ -183,11 +183,16 @@ describe('what is covered', () => {
     expect(h.hidden()).not.toContain('window window:main');
   });
 
-  it('a header and a page below it in one window are both in reach', () => {
+  it('a page whose top bar a frame leaves free stays in reach', () => {
     const h = coveredHost();
-    h.system.openRoot({ name: 'w', page: 'p/w' });
-    h.win('w').openFrame({ name: 'header', page: 'p/h', rect: { x: 0, y: 0, w: 390, h: 120 } });
-    h.win('w').openFrame({ name: 'body', page: 'p/b', rect: { x: 0, y: 120 } });
-    expect(h.hidden()).toEqual(['page window:w']);
+    // A viewer: the window's own page is its top bar; the frame below it fills the rest.
+    h.system.openRoot({ name: 'viewer', page: 'p/v' });
+    h.win('viewer').openFrame({ name: 'web', page: 'p/web', rect: { x: 0, y: 68 } });
+    expect(h.hidden()).toEqual([]);
+    // A header frame and a body frame that overlaps the header's lower part.
+    h.win('viewer').openWin({ name: 'w', page: 'p/w' });
+    h.win('w').openFrame({ name: 'header', page: 'p/h', rect: { x: 0, y: 0, w: 390, h: 141 } });
+    h.win('w').openFrame({ name: 'body', page: 'p/b', rect: { x: 0, y: 70 } });
+    expect(h.hidden()).toEqual(['page window:w', 'window window:viewer']);
   });
 });

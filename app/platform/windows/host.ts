@@ -44,10 +44,8 @@ export interface HostSurface {
   setCovered(element: HTMLElement | null, kind: 'window' | 'page', covered: boolean): void;
 }
 
-/** A frame hides what lies under it when it covers at least this share of its area. */
+/** A frame hides what lies under it when it covers its top edge and at least this share of its area. */
 const COVERS = 0.75;
-
-const area = (r: { w: number; h: number }) => Math.max(0, r.w) * Math.max(0, r.h);
 
 interface Slot {
   ref: SlotRef;
@@ -96,12 +94,21 @@ export function createWindowSystem(bus: EventBus, surface: HostSurface): WindowS
       const y = r?.y ?? 0;
       return { x, y, w: r?.w ?? screen.width - x, h: r?.h ?? screen.height - y };
     };
-    const hides = (top: Rect | null, under: Rect | null) => {
-      const a = box(top);
+    /** Whether the frames `above` together hide `under`: its top middle and most of its area. */
+    const hides = (above: ReadonlyArray<Rect | null>, under: Rect | null) => {
       const b = box(under);
-      const w = Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x);
-      const h = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
-      return area(b) > 0 && area({ w, h }) >= COVERS * area(b);
+      if (above.length === 0 || b.w <= 0 || b.h <= 0) return false;
+      const tops = above.map(box);
+      const inside = (x: number, y: number) =>
+        tops.some((a) => x >= a.x && x < a.x + a.w && y >= a.y && y < a.y + a.h);
+      // A page whose top is left free keeps its bar (its title and back arrow) in sight.
+      if (!inside(b.x + b.w / 2, b.y + 1)) return false;
+      const steps = 16;
+      let hidden = 0;
+      for (let i = 0; i < steps; i++)
+        for (let j = 0; j < steps; j++)
+          if (inside(b.x + ((i + 0.5) * b.w) / steps, b.y + ((j + 0.5) * b.h) / steps)) hidden++;
+      return hidden >= COVERS * steps * steps;
     };
     stack.forEach((win, i) => {
       surface.setCovered(win.slot.element, 'window', i !== stack.length - 1);
@@ -109,13 +116,19 @@ export function createWindowSystem(bus: EventBus, surface: HostSurface): WindowS
       surface.setCovered(
         win.slot.element,
         'page',
-        frames.some((f) => hides(f.rect, null)),
+        hides(
+          frames.map((f) => f.rect),
+          null,
+        ),
       );
       frames.forEach((f, j) => {
         surface.setCovered(
           f.element,
           'page',
-          frames.slice(j + 1).some((above) => hides(above.rect, f.rect)),
+          hides(
+            frames.slice(j + 1).map((above) => above.rect),
+            f.rect,
+          ),
         );
       });
     });

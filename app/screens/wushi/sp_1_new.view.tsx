@@ -9,8 +9,8 @@ import {
   SPEAKER_WRITE,
   STROKE,
   specialSpeaker,
-  VIDEO_SIZE,
   VIDEO_TOP,
+  videoSize,
 } from './sp_1_new';
 import './sp_1_new.css';
 
@@ -35,6 +35,7 @@ function Speaker({
 }
 
 function VideoSection({ page }: { page: Sp1New }) {
+  const size = videoSize(page.win.frameSize().width);
   return (
     <section class="sp-card sp-video">
       <div class="sp-video-head" style={{ height: `${VIDEO_TOP}px` }}>
@@ -59,8 +60,8 @@ function VideoSection({ page }: { page: Sp1New }) {
         )}
       </div>
       {/* The player lies over this place; its cover shows here until it is drawn. */}
-      <div class="sp-video-slot" style={{ width: `${VIDEO_SIZE.w}px`, height: `${VIDEO_SIZE.h}px` }}>
-        <img src={`./image/${page.imgurl.value}`} alt="" width={VIDEO_SIZE.w} height={VIDEO_SIZE.h} />
+      <div class="sp-video-slot" style={{ width: `${size.w}px`, height: `${size.h}px` }}>
+        <img src={`./image/${page.imgurl.value}`} alt="" width={size.w} height={size.h} />
       </div>
       {page.aoy.value && page.jj.value ? <p class="sp-jj">{page.jj.value}</p> : null}
     </section>
