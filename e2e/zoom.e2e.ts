@@ -37,7 +37,12 @@ const cutTexts = (page: Page) =>
         cut.push(`cut: ${e.className} "${e.textContent?.trim().slice(0, 12)}"`);
     }
     // Overlap: two texts side by side whose boxes cross (one inside the other is a parent and child).
-    const boxes = texts.map((e) => ({ e, r: e.getBoundingClientRect() }));
+    const onTop = (e: HTMLElement) => {
+      const r = e.getBoundingClientRect();
+      const hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+      return hit !== null && (e.contains(hit) || hit.contains(e));
+    };
+    const boxes = texts.filter(onTop).map((e) => ({ e, r: e.getBoundingClientRect() }));
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
         const a = boxes[i]!;
