@@ -291,4 +291,34 @@ describe('every learner can use the course', () => {
     expect(me.findIndex((s) => s.name.includes('打卡'))).toBeLessThan(12);
     expect(discover.length).toBeGreaterThan(5);
   });
+
+  it('a sheet is modal: named, the keyboard kept inside, Escape closes it and gives the focus back', async () => {
+    const { page } = app.run;
+    const me = page.locator('[data-slot="frame:frame3"]');
+    await me.locator('.my-who').click();
+    const info = frontWindow(page, 'info66');
+    const avatar = info.getByRole('button', { name: /头像/ });
+    await avatar.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog');
+    await expect.poll(() => sheet.count()).toBe(1);
+    expect(await sheet.getAttribute('aria-modal')).toBe('true');
+    expect(
+      (await sheet.getAttribute('aria-labelledby')) ?? (await sheet.getAttribute('aria-label')),
+    ).toBeTruthy();
+    expect(await check(page, 'sheet')).toEqual([]);
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.mv-sheet-mask:not(.mv-leave)').count()).toBe(0);
+    // The sheet's Escape is its own: the profile window is still open, its control has the focus again.
+    expect(await info.count()).toBe(1);
+    expect(await avatar.evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => frontWindow(page, 'info66').count()).toBe(0);
+    // Closing the window gives the focus back to the control that opened it.
+    await expect.poll(() => me.locator('.my-who').evaluate((e) => e === document.activeElement)).toBe(true);
+  });
 });
