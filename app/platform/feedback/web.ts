@@ -1,6 +1,5 @@
 import { announce } from '../announce/web';
 import type { ButtonResult, Feedback } from './definitions';
-import { holdModal } from './modal';
 
 const el = (tag: string, className: string, text?: string) => {
   const e = document.createElement(tag);
@@ -59,7 +58,11 @@ export function createWebFeedback(root: HTMLElement): Feedback {
         box.setAttribute('aria-label', '选项');
       }
       root.append(mask);
-      release = holdModal(box, { behind: behind(), onEscape: () => done({ buttonIndex: declining }) });
+      // The keyboard hold loads with the first dialog: the first screen does not carry it.
+      void import('./modal').then(({ holdModal }) => {
+        if (answered) return;
+        release = holdModal(box, { behind: behind(), onEscape: () => done({ buttonIndex: declining }) });
+      });
     });
 
   const buttonsRow = (

@@ -1,4 +1,4 @@
-import { announce, prepareAnnouncer } from '../announce/web';
+import { prepareAnnouncer } from '../announce/web';
 import type { EventBus } from '../events/definitions';
 import type { Orientation, Rect, StatusBarState } from './definitions';
 import { createWindowSystem, type HostSurface } from './host';
@@ -22,52 +22,6 @@ function placeRect(el: HTMLElement, rect: Rect | null) {
   el.style.height = rect.h === undefined ? `calc(100% - ${px(rect.y)})` : px(rect.h);
 }
 
-const CONTROLS =
-  'button:not([disabled]), a[href], input:not([disabled]), select, textarea, video[controls], [tabindex]:not([tabindex="-1"])';
-
-/** The first element matching `selector` in `root` that is drawn and not covered (inert). */
-function firstLive(root: HTMLElement, selector: string): HTMLElement | null {
-  for (const e of root.querySelectorAll<HTMLElement>(selector)) {
-    if (e.closest('[inert]') || e.getClientRects().length === 0) continue;
-    return e;
-  }
-  return null;
-}
-
-/**
- * Moves the focus into a window that just came to the front: to its title (the screen reader reads
- * it out) or, without one, to its first control. Its page may still be drawing, so this waits for
- * either to appear, a short while at most.
- */
-function focusScreen(container: HTMLElement) {
-  let observer: MutationObserver | null = null;
-  let giveUp = 0;
-  const stop = () => {
-    observer?.disconnect();
-    window.clearTimeout(giveUp);
-  };
-  const tryFocus = () => {
-    if (!container.isConnected || container.inert) {
-      stop();
-      return true;
-    }
-    const title = firstLive(container, 'h1');
-    const target = title ?? firstLive(container, CONTROLS);
-    if (!target) return false;
-    stop();
-    if (title && !title.hasAttribute('tabindex')) title.tabIndex = -1;
-    target.focus({ preventScroll: true });
-    announce(title?.textContent ?? target.getAttribute('aria-label') ?? target.textContent ?? '');
-    return true;
-  };
-  requestAnimationFrame(() => {
-    if (tryFocus()) return;
-    observer = new MutationObserver(() => void tryFocus());
-    observer.observe(container, { childList: true, subtree: true, characterData: true });
-    giveUp = window.setTimeout(stop, 1500);
-  });
-}
-
 /** True when the page is itself a phone screen: the app then fills it instead of drawing a device. */
 export const isPhoneViewport = () => window.matchMedia('(max-width: 500px)').matches;
 
@@ -88,6 +42,7 @@ export function createWebWindows(bus: EventBus, dom: DeviceElements) {
     const previous = frontContainer;
     frontContainer = next;
     if (!next || next === previous) return;
+    // Taken now, before the covered window leaves the focus order and the browser drops its focus.
     const active = document.activeElement;
     if (previous?.isConnected && active instanceof HTMLElement && previous.contains(active)) {
       lastFocus.set(previous, active);
@@ -96,18 +51,7 @@ export function createWebWindows(bus: EventBus, dom: DeviceElements) {
     if (!previous) return;
     const back = lastFocus.get(next);
     lastFocus.delete(next);
-    if (back?.isConnected) {
-      requestAnimationFrame(() => {
-        if (!back.isConnected || back.closest('[inert]')) {
-          focusScreen(next);
-          return;
-        }
-        back.focus({ preventScroll: true });
-        announce(firstLive(next, 'h1')?.textContent ?? '');
-      });
-    } else {
-      focusScreen(next);
-    }
+    void import('./focus').then((f) => f.focusFront(next, back));
   };
 
   const clock = dom.statusBar.querySelector<HTMLElement>('.mv-sb-time');
