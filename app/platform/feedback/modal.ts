@@ -1,5 +1,6 @@
-const CONTROLS =
-  'button:not([disabled]), a[href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+/** What takes the focus by Tab. */
+export const CONTROLS =
+  'button:not([disabled]), a[href], input:not([disabled]), select, textarea, video[controls], [tabindex]:not([tabindex="-1"])';
 
 export interface ModalOptions {
   /** Escape (and only Escape) runs this; left out, Escape does nothing while the box is open. */

@@ -33,6 +33,7 @@ export function createWebFeedback(root: HTMLElement): Feedback {
       const mask = el('div', `mv-mask ${kind}-mask`);
       const box = el('div', kind);
       box.setAttribute('role', 'dialog');
+      box.setAttribute('aria-modal', 'true');
       mask.append(box);
       let release = () => {};
       let answered = false;
@@ -58,9 +59,19 @@ export function createWebFeedback(root: HTMLElement): Feedback {
         box.setAttribute('aria-label', '选项');
       }
       root.append(mask);
+      // Until the keyboard hold has loaded, Escape already answers the dialog and is not the back key.
+      const early = (e: KeyboardEvent) => {
+        if (e.key !== 'Escape') return;
+        e.preventDefault();
+        e.stopPropagation();
+        done({ buttonIndex: declining });
+      };
+      document.addEventListener('keydown', early, true);
+      release = () => document.removeEventListener('keydown', early, true);
       // The keyboard hold loads with the first dialog: the first screen does not carry it.
       void import('./modal').then(({ holdModal }) => {
         if (answered) return;
+        document.removeEventListener('keydown', early, true);
         release = holdModal(box, { behind: behind(), onEscape: () => done({ buttonIndex: declining }) });
       });
     });

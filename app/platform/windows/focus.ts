@@ -1,7 +1,5 @@
 import { announce } from '../announce/web';
-
-const CONTROLS =
-  'button:not([disabled]), a[href], input:not([disabled]), select, textarea, video[controls], [tabindex]:not([tabindex="-1"])';
+import { CONTROLS } from '../feedback/modal';
 
 /** The first element matching `selector` in `root` that is drawn and not covered (inert). */
 function firstLive(root: HTMLElement, selector: string): HTMLElement | null {
