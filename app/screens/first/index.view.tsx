@@ -6,8 +6,8 @@ import type { FirstIndex } from './index';
 import type { SeminarItem } from './seminar_base';
 import './first.css';
 
-const grid = (items: readonly SeminarItem[]) =>
-  items.map((s) => ({ key: s.id, cover: s.cover, title: s.title, item: s }));
+const grid = (page: FirstIndex, items: readonly SeminarItem[]) =>
+  items.map((s) => ({ key: s.id, cover: page.serverAddress(s.cover), title: s.title, item: s }));
 
 function Section({ title }: { readonly title: string }) {
   return <SectionHeading class="fi-heading">{title}</SectionHeading>;
@@ -21,7 +21,7 @@ export function FirstIndexView({ page }: { page: FirstIndex }) {
     <div class="fi-root">
       <div class="fi-page">
         <Banner
-          picture={typeof shown?.picture === 'string' ? shown.picture : ''}
+          picture={page.serverAddress(shown?.picture)}
           onTap={() => void page.dianbanner()}
           label={typeof shown?.title === 'string' && shown.title ? shown.title : undefined}
         />
@@ -48,7 +48,7 @@ export function FirstIndexView({ page }: { page: FirstIndex }) {
               {column.map((c) => (
                 <button type="button" class="fi-course" key={c.setid} onClick={() => page.jpkc_xq(c)}>
                   <span class="fi-course-pic">
-                    {c.picture ? <img src={c.picture} alt={c.title} /> : null}
+                    {c.picture ? <img src={page.serverAddress(c.picture)} alt={c.title} /> : null}
                   </span>
                   <span class="fi-free">免费学习</span>
                 </button>
@@ -59,7 +59,7 @@ export function FirstIndexView({ page }: { page: FirstIndex }) {
 
         <Section title="精品音频" />
         <ListGrid
-          items={grid(page.audio.value)}
+          items={grid(page, page.audio.value)}
           onOpen={(g) => {
             const item = byId(page.audio.value, g.key);
             if (item) page.yp(item);
@@ -76,7 +76,7 @@ export function FirstIndexView({ page }: { page: FirstIndex }) {
 
         <Section title="课外拓展" />
         <ListGrid
-          items={grid(page.reading.value)}
+          items={grid(page, page.reading.value)}
           onOpen={(g) => {
             const item = byId(page.reading.value, g.key);
             if (item) page.tuozhan(item);
