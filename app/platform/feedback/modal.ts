@@ -75,3 +75,21 @@ export function holdModal(box: HTMLElement, options: ModalOptions = {}): () => v
     }
   };
 }
+
+let names = 0;
+
+/** Names a dialog by its title, or else its message (the message then describes it). */
+export function nameDialog(box: HTMLElement): void {
+  const label = box.querySelector<HTMLElement>('.mv-dialog-title, .mv-sheet-title, .mv-dialog-msg');
+  if (!label) {
+    box.setAttribute('aria-label', '选项');
+    return;
+  }
+  label.id ||= `mv-dialog-name-${++names}`;
+  box.setAttribute('aria-labelledby', label.id);
+  const msg = box.querySelector<HTMLElement>('.mv-dialog-msg');
+  if (msg && msg !== label) {
+    msg.id ||= `mv-dialog-msg-${names}`;
+    box.setAttribute('aria-describedby', msg.id);
+  }
+}

@@ -1,4 +1,3 @@
-import { announce } from '../announce/web';
 import type { ButtonResult, Feedback } from './definitions';
 
 const el = (tag: string, className: string, text?: string) => {
@@ -13,7 +12,6 @@ export function createWebFeedback(root: HTMLElement): Feedback {
   let toast: { node: HTMLElement; timer: number } | null = null;
   let progress: HTMLElement | null = null;
 
-  let names = 0;
   // While a dialog is open everything drawn beside the feedback layer (the screen) is out of reach.
   const behind = () =>
     [...(root.parentElement?.children ?? [])].filter(
@@ -46,18 +44,6 @@ export function createWebFeedback(root: HTMLElement): Feedback {
         resolve(r);
       };
       fill(box, done);
-      const label = box.querySelector<HTMLElement>('.mv-dialog-title, .mv-sheet-title, .mv-dialog-msg');
-      if (label) {
-        label.id ||= `mv-dialog-name-${++names}`;
-        box.setAttribute('aria-labelledby', label.id);
-        const msg = box.querySelector<HTMLElement>('.mv-dialog-msg');
-        if (msg && msg !== label) {
-          msg.id ||= `mv-dialog-msg-${names}`;
-          box.setAttribute('aria-describedby', msg.id);
-        }
-      } else {
-        box.setAttribute('aria-label', '选项');
-      }
       root.append(mask);
       // Until the keyboard hold has loaded, Escape already answers the dialog and is not the back key.
       const early = (e: KeyboardEvent) => {
@@ -69,9 +55,10 @@ export function createWebFeedback(root: HTMLElement): Feedback {
       document.addEventListener('keydown', early, true);
       release = () => document.removeEventListener('keydown', early, true);
       // The keyboard hold loads with the first dialog: the first screen does not carry it.
-      void import('./modal').then(({ holdModal }) => {
+      void import('./modal').then(({ holdModal, nameDialog }) => {
         if (answered) return;
         document.removeEventListener('keydown', early, true);
+        nameDialog(box);
         release = holdModal(box, { behind: behind(), onEscape: () => done({ buttonIndex: declining }) });
       });
     });
@@ -112,7 +99,7 @@ export function createWebFeedback(root: HTMLElement): Feedback {
       const node = el('div', `mv-toast mv-toast-${location}`, msg);
       node.setAttribute('aria-hidden', 'true');
       root.append(node);
-      announce(msg);
+      void import('../announce/web').then((m) => m.announce(msg));
       const timer = window.setTimeout(() => {
         node.classList.add('mv-leave');
         window.setTimeout(() => node.remove(), 200);

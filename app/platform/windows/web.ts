@@ -1,4 +1,3 @@
-import { prepareAnnouncer } from '../announce/web';
 import type { EventBus } from '../events/definitions';
 import type { Orientation, Rect, StatusBarState } from './definitions';
 import { createWindowSystem, type HostSurface } from './host';
@@ -34,7 +33,8 @@ export function createWebWindows(bus: EventBus, dom: DeviceElements) {
   // The control that had the focus in each covered window, given back when it comes to the front again.
   const lastFocus = new WeakMap<HTMLElement, HTMLElement>();
   let frontContainer: HTMLElement | null = null;
-  prepareAnnouncer();
+  // The spoken status line is there before the first message, loaded beside the first screen.
+  void import('../announce/web').then((m) => m.prepareAnnouncer());
   // The phone's screen is the app's one main region; the bars of each screen are parts of it.
   dom.screen.setAttribute('role', 'main');
 
