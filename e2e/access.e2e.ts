@@ -303,9 +303,11 @@ describe('every learner can use the course', () => {
     const sheet = page.getByRole('dialog');
     await expect.poll(() => sheet.count()).toBe(1);
     expect(await sheet.getAttribute('aria-modal')).toBe('true');
-    expect(
-      (await sheet.getAttribute('aria-labelledby')) ?? (await sheet.getAttribute('aria-label')),
-    ).toBeTruthy();
+    await expect
+      .poll(
+        async () => (await sheet.getAttribute('aria-labelledby')) ?? (await sheet.getAttribute('aria-label')),
+      )
+      .toBeTruthy();
     expect(await check(page, 'sheet')).toEqual([]);
     for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Tab');
