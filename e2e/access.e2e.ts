@@ -245,7 +245,8 @@ describe('every learner can use the course', () => {
 
     const box = test.locator('.lt-box');
     await expect.poll(() => box.locator('.lt-score').textContent(), { timeout: 10_000 }).toBe('答对了100%');
-    // The result box holds the focus: Tab goes round its own controls only.
+    // The result box takes the focus and holds it: Tab goes round its own controls only.
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.lt-box'))).toBe(true);
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => !!document.activeElement?.closest('.lt-box'))).toBe(true);
