@@ -166,7 +166,7 @@ describe.skipIf(!hasFfmpeg)('every package sound, decoded', () => {
   it('is levelled: speech at one loudness, peaks under the ceiling', () => {
     const levels: number[] = [];
     const faults: string[] = [];
-    for (const { job, input, samples, labels, offset } of files) {
+    for (const { job, input, samples } of files) {
       let peak = 0;
       for (const x of samples) peak = Math.max(peak, Math.abs(x));
       if (20 * Math.log10(peak) > PEAK_DB + 0.5)
