@@ -11,6 +11,7 @@ import Fastify, {
 import { BASES } from '../common/api.ts';
 import { accountRoutes } from './api/account.ts';
 import { answerRoutes } from './api/answers.ts';
+import { reviewRoutes } from './api/review.ts';
 import { BadInput, type Context, finiteKeyword, refuseUnboundedNumbers } from './api/common.ts';
 import { courseRoutes } from './api/courses.ts';
 import { kanaRoutes } from './api/kana.ts';
@@ -324,6 +325,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       accountRoutes(api, login);
       kanaRoutes(api, ctx, videos, tests);
       answerRoutes(api, ctx, tests);
+      reviewRoutes(api, ctx);
       userRoutes(api, ctx, faces);
       removalRoutes(api, ctx, faces);
       await api.register(async (scope) => pictureRoutes(scope, ctx, faces));
