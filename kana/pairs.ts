@@ -26,6 +26,8 @@ export interface PairWord {
   readonly kana: string;
   /** Its meaning in Chinese. */
   readonly meaning: string;
+  /** How the synthesizer is given it where the kana alone would be read letter by letter (せいと as 生徒). */
+  readonly say?: string;
 }
 
 export interface Pair {
@@ -34,7 +36,8 @@ export interface Pair {
   readonly b: PairWord;
 }
 
-const w = (kana: string, meaning: string): PairWord => ({ kana, meaning });
+const w = (kana: string, meaning: string, say?: string): PairWord =>
+  say ? { kana, meaning, say } : { kana, meaning };
 const p = (contrast: Contrast, a: PairWord, b: PairWord): Pair => ({ contrast, a, b });
 
 export const PAIRS: readonly Pair[] = [
@@ -54,7 +57,7 @@ export const PAIRS: readonly Pair[] = [
   p('voicing', w('かかく', '价格'), w('かがく', '科学')),
   p('voicing', w('パス', '通行证'), w('バス', '公交车')),
   p('voicing', w('ピン', '别针'), w('ビン', '瓶子')),
-  p('voicing', w('せいと', '学生'), w('せいど', '制度')),
+  p('voicing', w('せいと', '学生', '生徒'), w('せいど', '制度', '制度')),
   // Long against short vowels: one mora more.
   p('long', w('おばさん', '阿姨'), w('おばあさん', '奶奶')),
   p('long', w('とる', '拿'), w('とおる', '通过')),
@@ -63,8 +66,8 @@ export const PAIRS: readonly Pair[] = [
   p('long', w('いえ', '家'), w('いいえ', '不，不是')),
   p('long', w('ビル', '大楼'), w('ビール', '啤酒')),
   p('long', w('くき', '茎'), w('くうき', '空气')),
-  p('long', w('へや', '房间'), w('へいや', '平原')),
-  p('long', w('せき', '座位'), w('せいき', '世纪')),
+  p('long', w('へや', '房间'), w('へいや', '平原', '平野')),
+  p('long', w('せき', '座位'), w('せいき', '世纪', '世紀')),
   p('long', w('よやく', '预约'), w('ようやく', '终于')),
   p('long', w('とし', '年；年龄'), w('とうし', '投资')),
   p('long', w('こい', '恋爱；鲤鱼'), w('こうい', '行为')),
