@@ -109,7 +109,7 @@ export class ReviewIndex extends Page<'review/index'> {
     this.phase.value = 'overview';
   }
 
-  /** The last list the device kept, less what is no longer due or was answered since. */
+  /** The last list the device kept, less what was answered since. */
   cachedDue(): ReviewDue {
     const kept = asDue(this.store.read('review_due')) ?? { due: [], next_due: 0, total: 0 };
     const answered = new Set(
@@ -119,8 +119,8 @@ export class ReviewIndex extends Page<'review/index'> {
           : [],
       ),
     );
-    const now = this.nowMs();
-    return { ...kept, due: kept.due.filter((d) => d.due <= now && !answered.has(d.kana)) };
+    // What was due when the list was fetched is due still; the device's clock may differ from the server's.
+    return { ...kept, due: kept.due.filter((d) => !answered.has(d.kana)) };
   }
 
   /** Sends what waits on the device. */
