@@ -105,9 +105,14 @@ async function answerAll(page: Page, shotAt = -1) {
   const win = reviewWin(page);
   for (let i = 0; ; i++) {
     const mode = await win.locator('.rv-session').getAttribute('data-mode');
-    if (mode === 'write') await win.getByRole('button', { name: '想不起来' }).click();
-    else await win.locator('.rv-opt').first().click();
+    if (mode === 'write') {
+      if (shotAt >= 0) await noteShot('review-write');
+      await win.getByRole('button', { name: '想不起来' }).click();
+      // After a miss the guide lies beneath the ink.
+      await expect.poll(() => page.locator('img.mv-drawing-picture').count()).toBe(1);
+    } else await win.locator('.rv-opt').first().click();
     await expect.poll(() => win.locator('.rv-answer').count()).toBe(1);
+    if (mode === 'write' && shotAt >= 0) await noteShot('review-write-guide');
     if (i === shotAt) await noteShot('review-answer');
     const next = win.locator('.rv-next');
     const last = (await next.textContent()) === '查看结果';

@@ -148,10 +148,12 @@ export class ReviewIndex extends Page<'review/index'> {
     const strokes = this.strokes;
     this.questions.value = cards.map((card, i) => {
       const modes = modesOf(card, (k) => strokes[k] !== undefined);
+      const mode = modes[i % modes.length]!;
       return {
         card,
-        mode: modes[i % modes.length]!,
-        kata: card.kata !== '' && this.random() < 0.5,
+        mode,
+        // Writing is checked against the hiragana's strokes.
+        kata: mode !== 'write' && card.kata !== '' && this.random() < 0.5,
         options: optionsFor(card, this.random),
       };
     });
