@@ -1,23 +1,9 @@
 import { CONTRASTS, type PairWord } from '../../../kana/pairs';
 import { TopBar } from '../../ui/top-bar';
 import { type ReviewPairs, score } from './pairs';
+import { optionClass, Speaker } from './parts';
 import './review.css';
 import './pairs.css';
-
-function Speaker() {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" width="22" height="22">
-      <path d="M4 9v6h4l5 4V5L8 9H4z" fill="currentColor" />
-      <path
-        d="M16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12"
-        stroke="currentColor"
-        stroke-width="2"
-        fill="none"
-        stroke-linecap="round"
-      />
-    </svg>
-  );
-}
 
 function Word({ page, word, mark }: { page: ReviewPairs; word: PairWord; mark: string }) {
   return (
@@ -58,19 +44,11 @@ function Question({ page }: { page: ReviewPairs }) {
       </div>
       <div class="pr-options">
         {q.options.map((o, i) => {
-          const isHeard = o.kana === q.heard.kana;
-          const state = !answered
-            ? ''
-            : isHeard
-              ? ' rv-opt-right'
-              : i === chosen
-                ? ' rv-opt-wrong'
-                : ' rv-opt-dim';
           return (
             <button
               type="button"
               key={o.kana}
-              class={`rv-opt pr-opt${state}`}
+              class={`${optionClass(answered, o.kana === q.heard.kana, i === chosen)} pr-opt`}
               data-word={o.kana}
               onClick={() => page.choose(i as 0 | 1)}
             >

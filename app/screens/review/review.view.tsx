@@ -1,6 +1,7 @@
 import type { ReviewStats } from '../../../common/api';
 import { LoadingOverlay } from '../../ui/loading';
 import { TopBar } from '../../ui/top-bar';
+import { optionClass, Speaker } from './parts';
 import { BOARD, type Question, type ReviewIndex } from './review';
 import './review.css';
 
@@ -119,19 +120,11 @@ function Options({ page, q }: { page: ReviewIndex; q: Question }) {
   return (
     <div class="rv-options">
       {q.options.map((o, i) => {
-        const isRight = o.kana === q.card.kana;
-        const state = !answered
-          ? ''
-          : isRight
-            ? ' rv-opt-right'
-            : i === chosen
-              ? ' rv-opt-wrong'
-              : ' rv-opt-dim';
         return (
           <button
             type="button"
             key={o.kana}
-            class={`rv-opt${state}`}
+            class={optionClass(answered, o.kana === q.card.kana, i === chosen)}
             data-kana={o.kana}
             onClick={() => page.choose(i)}
           >
@@ -192,16 +185,7 @@ function Session({ page }: { page: ReviewIndex }) {
           <p>{ask}</p>
           {q.mode !== 'see' ? (
             <button type="button" class="rv-voice" aria-label="再听一遍" onClick={() => page.replay()}>
-              <svg viewBox="0 0 24 24" aria-hidden="true" width="22" height="22">
-                <path d="M4 9v6h4l5 4V5L8 9H4z" fill="currentColor" />
-                <path
-                  d="M16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12"
-                  stroke="currentColor"
-                  stroke-width="2"
-                  fill="none"
-                  stroke-linecap="round"
-                />
-              </svg>
+              <Speaker />
             </button>
           ) : null}
         </div>
