@@ -11,13 +11,13 @@ import Fastify, {
 import { BASES } from '../common/api.ts';
 import { accountRoutes } from './api/account.ts';
 import { answerRoutes } from './api/answers.ts';
-import { reviewRoutes } from './api/review.ts';
 import { BadInput, type Context, finiteKeyword, refuseUnboundedNumbers } from './api/common.ts';
 import { courseRoutes } from './api/courses.ts';
 import { kanaRoutes } from './api/kana.ts';
 import { activityRoutes, liuxueRoutes } from './api/liuxue.ts';
 import { removalRoutes } from './api/removal.ts';
 import { type CacheKey, COMPRESSION, cacheReplies, contentVersion, ReplyCache } from './api/reply-cache.ts';
+import { reviewRoutes } from './api/review.ts';
 import { seminarRoutes } from './api/seminars.ts';
 import { pictureRoutes, userRoutes } from './api/user.ts';
 import { type Clock, systemClock } from './clock.ts';

@@ -158,7 +158,8 @@ export async function reviewAnswers(
     .where('kana', 'in', kana)
     .execute();
   const cards = new Map(rows.map((r) => [r.kana, toCard(r)]));
-  for (const [k, { grade, ms }] of worst) {
+  // In sorted order, like every other write of the learner's rows: two uploads never wait on each other.
+  for (const [k, { grade, ms }] of [...worst].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
     const row = toRow(uid, k, reviewed(cards.get(k), grade, now));
     const { uid: _u, kana: _k, ...changes } = row;
     await trx
