@@ -37,6 +37,13 @@ function main(): void {
       const take = japanese(word.say ?? word.kana, wav);
       const said = phonemesOf(take.labels).join(' ');
       const want = expectedPhonemes(word.kana).join(' ');
+      if (said !== want && process.argv.includes('--try-kana')) {
+        // Which writings the dictionary reads otherwise (金 as きん where かね is meant).
+        const plain = japanese(word.kana, wav);
+        const again = phonemesOf(plain.labels).join(' ');
+        console.log(`${word.kana}: ${word.say} says ${said}; the kana say ${again}${again === want ? '' : ' (wrong too)'}`);
+        continue;
+      }
       if (said !== want) {
         failed.push(`${stem} ${word.kana}: says ${said}, not ${want}`);
         continue;
