@@ -41,7 +41,9 @@ function main(): void {
         // Which writings the dictionary reads otherwise (金 as きん where かね is meant).
         const plain = japanese(word.kana, wav);
         const again = phonemesOf(plain.labels).join(' ');
-        console.log(`${word.kana}: ${word.say} says ${said}; the kana say ${again}${again === want ? '' : ' (wrong too)'}`);
+        console.log(
+          `${word.kana}: ${word.say} says ${said}; the kana say ${again}${again === want ? '' : ' (wrong too)'}`,
+        );
         continue;
       }
       if (said !== want) {
