@@ -5,6 +5,8 @@
  * run: a pair drill with a wrong sound teaches the wrong contrast.
  *
  *   node --import tsx tools/make-pair-sounds.ts [--out DIR]
+ *   --try-kana   for a word whose writing says something else, say what its kana alone give and go on
+ *                (to see which writings to leave out of kana/pairs.ts)
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
