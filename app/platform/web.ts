@@ -2,7 +2,7 @@ import { createWebAudio } from './audio/web';
 import { createWebCache } from './cache/web';
 import { createWebClock } from './clock/web';
 import { lazyDigest } from './digest/lazy';
-import { createWebDrawing } from './drawing/web';
+import { lazyDrawing } from './drawing/lazy';
 import { createEventBus } from './events/bus';
 import { createWebFeedback } from './feedback/web';
 import { createWebFiles } from './files/web';
@@ -85,7 +85,7 @@ export function createWebPlatform(
     digest: lazyDigest,
     audio,
     video: createWebVideo(windows),
-    drawing: createWebDrawing(windows),
+    drawing: lazyDrawing(windows, async () => (await import('./drawing/web')).createWebDrawing(windows)),
     recorder: lazyRecorder(() =>
       import('./recorder/web').then((m) => m.createWebRecorder(files.store, audio)),
     ),
