@@ -318,12 +318,15 @@ describe('uploaded pictures over time', () => {
       code: 1,
     });
     const unused = (await upload(uid)).json().data as string;
+    expect(stored()).toEqual([first, unused].map(name).sort());
+    // Each upload keeps the current picture and itself: the one uploaded before and never set goes.
     const second = (await upload(uid)).json().data as string;
-    expect(stored()).toEqual([first, unused, second].map(name).sort());
+    expect(stored()).toEqual([first, second].map(name).sort());
+    expect((await s.app.inject({ url: unused })).statusCode).toBe(404);
     expect(await s.call('/User/updinfo', { uid, avatar: second, nickname: '', sex: '' })).toMatchObject({
       code: 1,
     });
-    // The replaced picture and the one never used are gone; the new one stays.
+    // The replaced picture is gone; the new one stays.
     expect(stored()).toEqual([name(second)]);
     expect((await s.app.inject({ url: first })).statusCode).toBe(404);
     // Another learner cannot make it theirs (and so later delete it).
