@@ -20,6 +20,7 @@ import { type CacheKey, COMPRESSION, cacheReplies, contentVersion, ReplyCache } 
 import { seminarRoutes } from './api/seminars.ts';
 import { pictureRoutes, userRoutes } from './api/user.ts';
 import { type Clock, systemClock } from './clock.ts';
+import { addressList, capConnectionsPerAddress } from './connection-cap.ts';
 import { seedContent } from './content/loader.ts';
 import { openStore, type Store } from './db/index.ts';
 import { soundChecker } from './kana/sounds.ts';
@@ -59,6 +60,8 @@ export interface AppOptions {
   readonly limits?: Partial<ServerLimits>;
   /** Proxies whose forwarded client address is believed: a hop count or their addresses. */
   readonly trustProxy?: number | string | false;
+  /** Addresses and networks whose connections the per-address cap does not count. */
+  readonly connectionCapExempt?: readonly string[];
 }
 
 declare module 'fastify' {
@@ -232,6 +235,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('store', store);
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(
+    app.server,
+    limits.connectionsPerAddress,
+    addressList(options.connectionCapExempt ?? []),
+  );
   app.addHook('onClose', async () => store.close());
   // Below info (warn, error …) there is no per-request line, and no hook to write it.
   if (options.logger && ['trace', 'debug', 'info'].includes(app.log.level)) {
