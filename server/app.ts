@@ -29,6 +29,7 @@ import { DEFAULT_LIMITS, type ServerLimits } from './limits.ts';
 import { LoginService, type ReviewAccount } from './login.ts';
 import type { SmsSender } from './sms.ts';
 import { staticRoutes } from './static.ts';
+import { Sweeper, type SweepOptions } from './sweeps.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -62,11 +63,15 @@ export interface AppOptions {
   readonly trustProxy?: number | string | false;
   /** Addresses and networks whose connections the per-address cap does not count. */
   readonly connectionCapExempt?: readonly string[];
+  /** When the sweeps of expired rows and unused uploads run; every ten minutes of the clock by default. */
+  readonly sweeps?: SweepOptions;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store;
+    /** Deletes expired rows and unused uploads on a timer of the server's clock. */
+    sweeps: Sweeper;
   }
 }
 
@@ -325,6 +330,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits,
   );
   const faces = join(options.dataDir, 'uploads', 'face');
+  const sweeps = new Sweeper(store.db, store.dialect, clock, faces, options.sweeps).start();
+  app.decorate('sweeps', sweeps);
+  app.addHook('onClose', async () => sweeps.stop());
 
   await app.register(
     async (api) => {

@@ -46,9 +46,10 @@ export async function takenQuota(
   return row === undefined ? 0 : Number(row.count);
 }
 
-/** Forgets the counts of periods that are over. */
-export async function dropOldQuotas(db: Kysely<Database>, now: number): Promise<void> {
-  await db.deleteFrom('rate_counts').where('expires_at', '<', now).execute();
+/** Forgets the counts of periods that are over; answers how many went. */
+export async function dropOldQuotas(db: Kysely<Database>, now: number): Promise<number> {
+  const result = await db.deleteFrom('rate_counts').where('expires_at', '<', now).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /**

@@ -10,6 +10,7 @@ import { dropPgSchema } from '../db/index.ts';
 import type { ServerLimits } from '../limits.ts';
 import { LIMITS, type ReviewAccount } from '../login.ts';
 import type { SmsSender } from '../sms.ts';
+import type { SweepOptions } from '../sweeps.ts';
 
 export const SMS_KEY = 'Mv8kq2Lzt';
 /** 2026-12-01 10:00 in China (02:00 UTC), before the seeded open classes. */
@@ -68,6 +69,7 @@ export interface ServerOptions {
   log?: string[];
   /** Over the test defaults: SMS caps high enough for a suite's many logins from one address. */
   limits?: Partial<ServerLimits>;
+  sweeps?: SweepOptions;
 }
 
 const TEST_LIMITS: Partial<ServerLimits> = {
@@ -103,6 +105,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       clock,
       limits: { ...TEST_LIMITS, ...options.limits },
       ...(options.random ? { random: options.random } : {}),
+      ...(options.sweeps ? { sweeps: options.sweeps } : {}),
       ...(options.distDir ? { distDir: options.distDir } : {}),
       ...(options.contentDir ? { contentDir: options.contentDir } : {}),
       ...(options.siteDir ? { siteDir: options.siteDir } : {}),
