@@ -130,19 +130,27 @@ describe('account removal', () => {
 
 /** A row for `table` whose learner columns name this learner and whose other columns hold made-up values. */
 async function madeUpRow(s: TestServer, table: string, learner: { uid: string; mobile: string }, n: number) {
-  const schema =
+  const columns =
     s.app.store.dialect === 'postgres'
-      ? (await sql<{ name: string }>`select current_schema() as name`.execute(s.app.store.db)).rows[0]?.name
-      : undefined;
-  const [found] = (await s.app.store.db.introspection.getTables()).filter(
-    (t) => t.name === table && (schema === undefined || t.schema === schema),
-  );
+      ? (
+          await sql<{ name: string; type: string; nullable: string; fallback: string | null }>`
+            select column_name as name, data_type as type, is_nullable as nullable, column_default as fallback
+            from information_schema.columns
+            where table_schema = current_schema() and table_name = ${table}`.execute(s.app.store.db)
+        ).rows.map((c) => ({ name: c.name, type: c.type, filled: c.fallback !== null }))
+      : ((await s.app.store.db.introspection.getTables()).find((t) => t.name === table)?.columns ?? []).map(
+          (c) => ({
+            name: c.name,
+            type: c.dataType,
+            filled: c.isAutoIncrementing || (c.hasDefaultValue && !c.isNullable),
+          }),
+        );
   const row: Record<string, unknown> = {};
-  for (const column of found?.columns ?? []) {
-    const type = column.dataType.toLowerCase();
+  for (const column of columns) {
+    const type = column.type.toLowerCase();
     if (column.name in LEARNER_COLUMNS) {
       row[column.name] = learner[LEARNER_COLUMNS[column.name as keyof typeof LEARNER_COLUMNS]];
-    } else if (column.isAutoIncrementing || (column.hasDefaultValue && !column.isNullable)) {
+    } else if (column.filled) {
       // filled in by the database
     } else if (type.includes('int')) row[column.name] = n;
     else if (/real|float|double|numeric/.test(type)) row[column.name] = n + 0.5;

@@ -21,18 +21,27 @@ export interface LearnerTable {
  * actions name learners inside their subject and are removed apart (see `removeLearner`).
  */
 export async function learnerTables(db: Kysely<Database>, dialect: Dialect): Promise<LearnerTable[]> {
-  const schema =
+  // On PostgreSQL only the schema the server works in (the introspector would read every schema).
+  const columns =
     dialect === 'postgres'
-      ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name
-      : undefined;
-  const tables = await db.introspection.getTables();
-  return tables
-    .filter((t) => !t.isView && (schema === undefined || t.schema === schema))
-    .map((t) => ({
-      table: t.name,
-      columns: t.columns.map((c) => c.name).filter((c): c is LearnerColumn => c in LEARNER_COLUMNS),
-    }))
-    .filter((t) => t.columns.length > 0)
+      ? (
+          await sql<{ table: string; column: string }>`
+            select c.table_name as "table", c.column_name as "column"
+            from information_schema.columns c
+            join information_schema.tables t
+              on t.table_schema = c.table_schema and t.table_name = c.table_name
+            where c.table_schema = current_schema() and t.table_type = 'BASE TABLE'`.execute(db)
+        ).rows
+      : (await db.introspection.getTables())
+          .filter((t) => !t.isView)
+          .flatMap((t) => t.columns.map((c) => ({ table: t.name, column: c.name })));
+  const tables = new Map<string, LearnerColumn[]>();
+  for (const { table, column } of columns) {
+    if (!(column in LEARNER_COLUMNS)) continue;
+    tables.set(table, [...(tables.get(table) ?? []), column as LearnerColumn].sort());
+  }
+  return [...tables.entries()]
+    .map(([table, columns]) => ({ table, columns }))
     .sort((a, b) => (a.table < b.table ? -1 : 1));
 }
 
