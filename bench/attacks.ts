@@ -382,15 +382,21 @@ console.log(
   }
   await new Promise((done) => setTimeout(done, 1000));
   let answered = 0;
+  const otherwise = new Map<string, number>();
   for (let i = 0; i < 291; i++) {
-    const reply = await post('/Fiftyexercise/test_log', { uid: 0 }, '127.0.201.1').catch(() => undefined);
-    if (reply?.status === 200) answered += 1;
+    const reply = await post('/Fiftyexercise/test_log', { uid: 0 }, '127.0.201.1').catch(
+      (error: Error & { code?: string }) => ({ status: 0, msg: error.code ?? error.message }) as Reply,
+    );
+    if (reply.status === 200) answered += 1;
+    else
+      otherwise.set(`${reply.status} ${reply.msg}`, (otherwise.get(`${reply.status} ${reply.msg}`) ?? 0) + 1);
   }
   await new Promise((done) => setTimeout(done, 1000));
   const open = await new Promise<number>((done) => app.server.getConnections((_, n) => done(n)));
   for (const socket of held) socket.destroy();
   report('8. connections: the server holds for the one client, of 2,050 opened', String(open));
-  report('   another client’s requests answered, of 291', String(answered));
+  const refused = [...otherwise].map(([what, n]) => `${n} × ${what}`).join(', ');
+  report('   another client’s requests answered, of 291', `${answered}${refused ? ` (${refused})` : ''}`);
 }
 
 await app.close();
