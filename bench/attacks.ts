@@ -380,7 +380,8 @@ console.log(
     socket.on('error', () => undefined);
     held.push(socket);
   }
-  await new Promise((done) => setTimeout(done, 1000));
+  // The sockets are held from here on: what the other client meets is the steady state, not the arrival.
+  await new Promise((done) => setTimeout(done, 3000));
   let answered = 0;
   const otherwise = new Map<string, number>();
   for (let i = 0; i < 291; i++) {
