@@ -18,9 +18,11 @@ import { kanaRoutes } from './api/kana.ts';
 import { activityRoutes, liuxueRoutes } from './api/liuxue.ts';
 import { removalRoutes } from './api/removal.ts';
 import { type CacheKey, COMPRESSION, cacheReplies, contentVersion, ReplyCache } from './api/reply-cache.ts';
+import { reviewRoutes } from './api/review.ts';
 import { seminarRoutes } from './api/seminars.ts';
 import { pictureRoutes, userRoutes } from './api/user.ts';
 import { type Clock, systemClock } from './clock.ts';
+import { addressList, capConnectionsPerAddress } from './connection-cap.ts';
 import { seedContent } from './content/loader.ts';
 import { openStore, type Store } from './db/index.ts';
 import { soundChecker } from './kana/sounds.ts';
@@ -29,6 +31,7 @@ import { DEFAULT_LIMITS, type ServerLimits } from './limits.ts';
 import { LoginService, type ReviewAccount } from './login.ts';
 import type { SmsSender } from './sms.ts';
 import { staticRoutes } from './static.ts';
+import { Sweeper, type SweepOptions } from './sweeps.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -60,11 +63,17 @@ export interface AppOptions {
   readonly limits?: Partial<ServerLimits>;
   /** Proxies whose forwarded client address is believed: a hop count or their addresses. */
   readonly trustProxy?: number | string | false;
+  /** Addresses and networks whose connections the per-address cap does not count. */
+  readonly connectionCapExempt?: readonly string[];
+  /** When the sweeps of expired rows and unused uploads run; every ten minutes of the clock by default. */
+  readonly sweeps?: SweepOptions;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store;
+    /** Deletes expired rows and unused uploads on a timer of the server's clock. */
+    sweeps: Sweeper;
   }
 }
 
@@ -234,6 +243,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('store', store);
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(
+    app.server,
+    limits.connectionsPerAddress,
+    addressList(options.connectionCapExempt ?? []),
+  );
   app.addHook('onClose', async () => store.close());
   // Below info (warn, error …) there is no per-request line, and no hook to write it.
   if (options.logger && ['trace', 'debug', 'info'].includes(app.log.level)) {
@@ -319,6 +333,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits,
   );
   const faces = join(options.dataDir, 'uploads', 'face');
+  const sweeps = new Sweeper(store.db, store.dialect, clock, faces, options.sweeps).start();
+  app.decorate('sweeps', sweeps);
+  app.addHook('onClose', async () => sweeps.stop());
 
   // Load beyond what the process can answer in time is refused at once with 503 and the busy message.
   await shedLoad(app, limits);
@@ -331,6 +348,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       accountRoutes(api, login);
       kanaRoutes(api, ctx, videos, tests);
       answerRoutes(api, ctx, tests);
+      reviewRoutes(api, ctx);
       userRoutes(api, ctx, faces);
       removalRoutes(api, ctx, faces);
       await api.register(async (scope) => pictureRoutes(scope, ctx, faces));
