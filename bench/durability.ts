@@ -39,7 +39,7 @@ const port = await freePort();
 let output = '';
 
 function start(): ChildProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['build/server.js'], {
     env: {
       ...process.env,
       PORT: String(port),

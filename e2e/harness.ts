@@ -50,10 +50,12 @@ export interface RunningServer {
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   if (!existsSync(join(ROOT, 'dist', 'index.html')))
     throw new Error('the app is not built: run `npm run build`');
+  if (!existsSync(join(ROOT, 'build', 'server.js')))
+    throw new Error('the server is not built: run `npm run build`');
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'morvane-e2e-'));
   let out = '';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['build/server.js'], {
     cwd: ROOT,
     env: {
       ...process.env,

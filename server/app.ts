@@ -1,6 +1,5 @@
 import { STATUS_CODES } from 'node:http';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
 import Fastify, {
   type FastifyError,
@@ -26,10 +25,11 @@ import { soundChecker } from './kana/sounds.ts';
 import { VideoIndex } from './kana/study.ts';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits.ts';
 import { LoginService, type ReviewAccount } from './login.ts';
+import { ROOT } from './paths.ts';
 import type { SmsSender } from './sms.ts';
 import { staticRoutes } from './static.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = ROOT;
 
 export const MAIN_BASE = BASES.url;
 export const LIUXUE_BASE = BASES.liuxue_url;

@@ -6,6 +6,7 @@ import { systemClock } from './clock.ts';
 import { seedContent } from './content/loader.ts';
 import { openStore } from './db/index.ts';
 import { LineBatch, requestLines, serverLogger } from './log.ts';
+import { SERVER_DIR } from './paths.ts';
 import { loadSigningSecret, readSettings, type Settings } from './settings.ts';
 import { makeSmsSender } from './sms.ts';
 
@@ -83,7 +84,7 @@ async function primary(settings: Settings): Promise<void> {
     databaseUrl: settings.databaseUrl,
     sqliteFile: join(settings.dataDir, 'morvane.sqlite'),
   });
-  await seedContent(store.db, join(import.meta.dirname, 'content'), systemClock).finally(() => store.close());
+  await seedContent(store.db, join(SERVER_DIR, 'content'), systemClock).finally(() => store.close());
 
   let closing = false;
   const start = () => cluster.fork();

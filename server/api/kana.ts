@@ -1,4 +1,4 @@
-import { CompiledQuery, type Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 import { data, data_ay, kana_lines, lineRows } from '../../kana/wuzhidata.ts';
 import type { Database } from '../db/schema.ts';
 import type { TestOptions } from '../kana/questions.ts';
@@ -55,37 +55,51 @@ async function unitStates(db: Kysely<Database>, id: unknown): Promise<Map<number
   return toStates((await db.executeQuery(progressQuery(db, id))).rows);
 }
 
-// On SQLite the stored rows come out of one statement as the JSON text [[unit, open, best], …], in unit
-// order: no object is made per row, and the text is at once the key of the reply made from it. A blob,
-// which JSON cannot hold, comes out as text.
-const cell = (column: string) =>
-  `case typeof("${column}") when 'blob' then cast("${column}" as text) else "${column}" end`;
-const STORED_ROWS_JSON = `select json_group_array(json_array(${cell('unit')}, ${cell('open')}, ${cell('best')})) from "progress" where "uid" = ?`;
-
 /**
- * A learner's stored progress rows as committed, as JSON text: [[unit, open, best], …]. The text names
- * everything the progress reply is made of. On SQLite the statement runs at once on the connection
- * that only reads: the read itself is quicker than a turn through the query builder's promises.
+ * A learner's progress as committed. On SQLite the statement runs at once on the connection that only
+ * reads, so it never sees a write under way: quicker than a turn through the query builder's promises.
  */
-function storedRows(ctx: Context, id: unknown): string | Promise<string> {
-  if (typeof id !== 'string' || id === '') return '[]';
-  if (ctx.readSync) return String(ctx.readSync.value(CompiledQuery.raw(STORED_ROWS_JSON, [id])) ?? '[]');
-  return ctx.db
-    .executeQuery(progressQuery(ctx.db, id))
-    .then(({ rows }) => JSON.stringify(rows.map((row) => [row.unit, row.open, row.best])));
+function committedStates(
+  ctx: Context,
+  id: unknown,
+): Map<number, UnitState> | Promise<Map<number, UnitState>> {
+  if (typeof id !== 'string' || id === '') return new Map();
+  if (ctx.readSync) return toStates(ctx.readSync.all(progressQuery(ctx.db, id)));
+  return unitStates(ctx.db, id);
 }
 
-function statesOf(rows: string): Map<number, UnitState> {
-  const parsed = JSON.parse(rows) as unknown;
-  if (!Array.isArray(parsed)) return new Map();
-  return toStates(
-    parsed.map((row) => (Array.isArray(row) ? row : [])).map(([unit, open, best]) => ({ unit, open, best })),
-  );
+/** What a progress reply is made of, as text: equal texts, equal replies. */
+function statesKey(states: ReadonlyMap<number, UnitState>): string {
+  let key = '';
+  for (const [unit, state] of states) key += `${unit}:${state.open}:${state.best},`;
+  return key;
 }
 
-async function committedStates(ctx: Context, id: unknown): Promise<Map<number, UnitState>> {
-  return statesOf(await storedRows(ctx, id));
-}
+const integer = { type: 'integer' } as const;
+const progressReplySchema = {
+  type: 'object',
+  properties: {
+    code: integer,
+    msg: { type: 'string' },
+    data: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          index: integer,
+          type: integer,
+          line: integer,
+          title: { type: 'string' },
+          open: integer,
+          pass: integer,
+          result: integer,
+        },
+        required: ['index', 'type', 'line', 'title', 'open', 'pass', 'result'],
+      },
+    },
+  },
+  required: ['code', 'msg', 'data'],
+} as const;
 
 // Kana a learner has learned: the real kana of each passed line (the gap fillers of や and わ do not
 // count), one for each special line.
@@ -99,34 +113,29 @@ function kanaCount(index: number): number {
 }
 
 export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: TestOptions): void {
-  // The progress reply is the same for every learner whose stored rows are the same (every newcomer's,
-  // to begin with): it is made, and compressed for each encoding asked for, once per distinct rows text
-  // and sent as the bytes kept. The rows are still read for every request, so a reply is never older
-  // than the database.
-  const progressReplies = new ReplyBytes(3000);
-  const progressReply = (rows: string, accept: string | undefined) => {
-    const make = () => Buffer.from(JSON.stringify(ok(passData(statesOf(rows)))));
-    // A rows text this long holds damaged values: answered, not kept.
-    const kept = rows.length <= 4096;
-    const plain = kept ? progressReplies.made(rows, make) : make();
-    const encoding = replyEncoding(accept, plain.length);
-    if (encoding === undefined) return { bytes: plain };
-    const packed = () => encode(encoding, plain);
-    return { encoding, bytes: kept ? progressReplies.made(`${encoding}\0${rows}`, packed) : packed() };
-  };
+  // The progress reply is the same for every learner whose progress is the same (every newcomer's, to
+  // begin with): it is made from the rows through the reply schema, and compressed for each encoding
+  // asked for, once per distinct progress, and sent as the bytes kept; the least recently used go
+  // first. The rows are still read for every request, so a reply is never older than the database.
+  const progressReplies = new ReplyBytes(20_000, 24 * 1024 * 1024);
   api.post<{ Body: { uid: string | number } }>(
     '/Fiftyexercise/test_log',
-    { schema: body({ uid }), compress: false },
+    { schema: { ...body({ uid }), response: { 200: progressReplySchema } }, compress: false },
     (request, reply) => {
       reply.type(JSON_TYPE).header('vary', 'accept-encoding');
-      const send = (rows: string) => {
-        const { encoding, bytes } = progressReply(rows, request.headers['accept-encoding']);
-        if (encoding) reply.header('content-encoding', encoding);
-        return bytes;
+      const send = (states: Map<number, UnitState>) => {
+        const key = statesKey(states);
+        const plain = progressReplies.made(key, () =>
+          Buffer.from(reply.serializeInput(ok(passData(states)), '200') as string),
+        );
+        const encoding = replyEncoding(request.headers['accept-encoding'], plain.length);
+        if (encoding === undefined) return plain;
+        reply.header('content-encoding', encoding);
+        return progressReplies.made(`${encoding}\0${key}`, () => encode(encoding, plain));
       };
-      const rows = storedRows(ctx, request.body.uid);
-      if (typeof rows !== 'string') return rows.then(send);
-      reply.send(send(rows));
+      const states = committedStates(ctx, request.body.uid);
+      if (states instanceof Promise) return states.then(send);
+      reply.send(send(states));
     },
   );
 

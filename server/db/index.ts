@@ -1,18 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import {
-  CompiledQuery,
-  type DatabaseConnection,
-  type Driver,
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  type SqliteDialectConfig,
-  SqliteDriver,
-  sql,
-} from 'kysely';
+import { type CompiledQuery, Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
+import { GroupCommitDialect, type SqliteHandle } from './group-commit.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
@@ -32,8 +23,6 @@ export interface Store {
  */
 export interface SyncReader {
   all<R>(query: CompiledQuery<R>): R[];
-  /** The first column of the first row, undefined when there is no row: no object made for a row. */
-  value(query: CompiledQuery): unknown;
 }
 
 export interface StoreOptions {
@@ -63,16 +52,21 @@ function openSqlite(options: StoreOptions): Store {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const database = new SQLite(file);
   // WAL lets reads go on while a write commits; FULL syncs the log at every commit, so a committed
-  // check-in or test result survives a power loss.
+  // check-in or test result survives a power loss. The writes that arrive together share one commit.
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
+  // Waiting for another process's write lock is done on timers by the group commit, never by a sleep
+  // inside SQLite that would hold up every request of this process.
+  database.pragma('busy_timeout = 0');
   // The query builder prepares every statement anew; preparing is a good part of a small query's cost,
   // so statements are kept by their text (queries are few and their texts stable).
   const statements = new Map<string, SQLite.Statement>();
-  const cached = {
+  const cached: SqliteHandle = {
     close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
     prepare(text: string) {
       let statement = statements.get(text);
       if (statement === undefined) {
@@ -82,7 +76,7 @@ function openSqlite(options: StoreOptions): Store {
       return statement;
     },
   };
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cached }) });
+  const db = new Kysely<Database>({ dialect: new GroupCommitDialect(cached) });
   // An in-memory database cannot be opened twice; its reads share the one connection.
   const reader = file === ':memory:' ? database : openReader(file);
   const readSync = statementReader(reader);
@@ -105,41 +99,17 @@ function openReader(file: string): SQLite.Database {
 
 function statementReader(database: SQLite.Database): SyncReader {
   const statements = new Map<string, SQLite.Statement>();
-  const plucked = new Map<string, SQLite.Statement>();
-  const prepare = (kept: Map<string, SQLite.Statement>, text: string, pluck: boolean) => {
-    let statement = kept.get(text);
+  const prepare = (text: string) => {
+    let statement = statements.get(text);
     if (statement === undefined) {
       statement = database.prepare(text);
-      if (pluck) statement.pluck(true);
-      if (kept.size < 200) kept.set(text, statement);
+      if (statements.size < 200) statements.set(text, statement);
     }
     return statement;
   };
   return {
-    all: <R>(query: CompiledQuery<R>) =>
-      prepare(statements, query.sql, false).all(...query.parameters) as R[],
-    value: (query) => prepare(plucked, query.sql, true).get(...query.parameters),
+    all: <R>(query: CompiledQuery<R>) => prepare(query.sql).all(...query.parameters) as R[],
   };
-}
-
-/**
- * Write transactions take the write lock when they begin. With several server processes on one SQLite
- * file, a transaction that read first and then wants to write after another process has committed would
- * otherwise fail at once instead of waiting for the lock.
- */
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
-    super(settings);
-  }
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.settings);
-  }
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
