@@ -265,8 +265,12 @@ async function measure(name: string, port: number, mix: Mix, learners: number): 
   return load(name, port, mix, learners, seconds);
 }
 
-/** Resident memory of a process and all its descendants, in MB. */
-function treeRss(pid: number): number {
+/**
+ * Memory of a process and all its descendants, in MB: the resident sets summed (each process counts the
+ * pages of the node binary it shares with the others), and the proportional sets summed (a shared page
+ * counted once over all of them: what the group takes from the machine).
+ */
+function treeMemory(pid: number): { rss: number; pss: number } {
   const kids = (p: number): number[] => {
     try {
       const out = execFileSync('ps', ['-o', 'pid=', '--ppid', String(p)], { encoding: 'utf8' });
@@ -275,19 +279,20 @@ function treeRss(pid: number): number {
       return [];
     }
   };
-  let total = 0;
+  let rss = 0;
+  let pss = 0;
   const stack = [pid];
   while (stack.length) {
     const p = stack.pop()!;
     try {
-      const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p}/status`, 'utf8'))?.[1];
-      total += Number(kb ?? 0);
+      rss += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p}/status`, 'utf8'))?.[1] ?? 0);
+      pss += Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${p}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
     } catch {
       // gone
     }
     stack.push(...kids(p));
   }
-  return total / 1024;
+  return { rss: rss / 1024, pss: pss / 1024 };
 }
 
 interface Row extends Measure {
@@ -299,7 +304,7 @@ interface Row extends Measure {
 
 async function main(): Promise<void> {
   const rows: Row[] = [];
-  let rss = 0;
+  let rest: { rss: number; pss: number } | undefined;
   let defaultWorkers = 0;
   for (const learners of learnerCounts) {
     const dataDir = mkdtempSync(join(tmpdir(), 'morvane-bench-'));
@@ -307,11 +312,11 @@ async function main(): Promise<void> {
       const began = Date.now();
       await seed(dataDir, learners);
       console.log(`seeded ${learners} learners in ${((Date.now() - began) / 1000).toFixed(1)} s`);
-      if (rss === 0) {
-        const rest = await startMorvane(dataDir, 8);
+      if (rest === undefined) {
+        const resting = await startMorvane(dataDir, 8);
         await new Promise((resolve) => setTimeout(resolve, 3000));
-        rss = treeRss(rest.pid);
-        await rest.stop();
+        rest = treeMemory(resting.pid);
+        await resting.stop();
       }
       const first = await startMorvane(dataDir, 1);
       const bodies = await sampleBodies(first.port);
@@ -357,7 +362,10 @@ async function main(): Promise<void> {
       `${String(r.learners).padStart(8)}  ${r.mix.padEnd(6)} ${r.target.padEnd(13)} ${r.rps.toFixed(0).padStart(8)} ${String(r.p99).padStart(8)} ${String(r.errors).padStart(8)}   ${r.target === 'node:http' ? '' : r.ratio.toFixed(2)}`,
     );
   }
-  console.log(`\n8 workers at rest: ${rss.toFixed(0)} MB resident (primary and workers)\n`);
+  console.log(
+    `\n8 workers at rest (primary and workers): ${rest?.rss.toFixed(0)} MB resident sets summed, ` +
+      `${rest?.pss.toFixed(0)} MB proportional sets summed\n`,
+  );
   const find = (learners: number, mix: Mix, target: string) =>
     rows.find((r) => r.learners === learners && r.mix === mix && r.target === target);
   const many = `${defaultWorkers} processes`;
@@ -380,7 +388,12 @@ async function main(): Promise<void> {
         (r) => r.rps >= 0.9 * small.rps,
       ]);
   }
-  aims.push(['8 workers at rest <= 600 MB', rows[0], () => rss <= 600]);
+  aims.push(['8 workers at rest <= 600 MB (resident sets summed)', rows[0], () => (rest?.rss ?? 0) <= 600]);
+  aims.push([
+    '8 workers at rest <= 600 MB (proportional sets summed)',
+    rows[0],
+    () => (rest?.pss ?? 0) <= 600,
+  ]);
   for (const [aim, row, met] of aims) {
     if (row) console.log(`${met(row) ? 'met   ' : 'missed'}  ${aim}`);
   }

@@ -94,12 +94,45 @@ describe('group commit', () => {
     const { db, seen } = open();
     seen.failCommits = 1;
     const batch = await Promise.allSettled(
-      ['a', 'b', 'c'].map((k) => db.transaction().execute((trx) => trx.insertInto('t').values({ k }).execute())),
+      ['a', 'b', 'c'].map((k) =>
+        db.transaction().execute((trx) => trx.insertInto('t').values({ k }).execute()),
+      ),
     );
     expect(batch.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected']);
     expect(stored()).toEqual([]);
     await db.transaction().execute((trx) => trx.insertInto('t').values({ k: 'd' }).execute());
     expect(stored()).toEqual(['d']);
+  });
+
+  it('acknowledges a batch only once its log is synced, and not at all when the sync fails', async () => {
+    let release: (() => void) | undefined;
+    let failing = false;
+    const { db } = open({
+      sync: () =>
+        failing
+          ? Promise.reject(new Error('EIO'))
+          : new Promise<void>((resolve) => {
+              release = resolve;
+            }),
+    });
+    let acknowledged = false;
+    const write = db
+      .transaction()
+      .execute((trx) => trx.insertInto('t').values({ k: 'a' }).execute())
+      .then(() => {
+        acknowledged = true;
+      });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(acknowledged).toBe(false);
+    // committed (another connection sees it) but not yet acknowledged
+    expect(stored()).toEqual(['a']);
+    release?.();
+    await write;
+    expect(acknowledged).toBe(true);
+    failing = true;
+    await expect(
+      db.transaction().execute((trx) => trx.insertInto('t').values({ k: 'b' }).execute()),
+    ).rejects.toThrow('EIO');
   });
 
   it("waits for another process's write lock on timers, and gives up after its wait", async () => {

@@ -23,6 +23,11 @@ export interface GroupCommitOptions {
   readonly lockWaitMs?: number;
   /** Members of one batch at most: past this, the batch commits before the next one joins. */
   readonly maxBatch?: number;
+  /**
+   * Makes a committed batch durable (syncs the log), off the event loop; the batch's members are
+   * acknowledged once it has resolved. Without it they are acknowledged when COMMIT returns.
+   */
+  readonly sync?: () => Promise<void>;
 }
 
 const SAVEPOINT = 'member';
@@ -83,9 +88,10 @@ const isBusy = (error: unknown) =>
 /**
  * Group commit on SQLite: the write transactions of this process that arrive together run one after
  * another inside one BEGIN IMMEDIATE … COMMIT, each in a savepoint of its own, so the batch costs one
- * sync of the log instead of one per request. A transaction that fails rolls back to its savepoint and
+ * sync of the log instead of one per request, made on the thread pool after COMMIT (`sync`) so that
+ * neither the event loop nor the other processes wait for the disk. A transaction that fails rolls back to its savepoint and
  * takes nothing else with it; one that succeeds is acknowledged (its commit resolves) only once the
- * batch's COMMIT has returned, so nothing acknowledged is ever lost. The batch commits as soon as no
+ * batch's COMMIT has returned and the log is synced, so nothing acknowledged is ever lost. The batch commits as soon as no
  * transaction is waiting its turn at the end of an event-loop turn, or when it is full.
  *
  * The write lock between processes is waited for on timers (the connection's busy timeout is 0), so a
@@ -97,6 +103,7 @@ export class GroupCommitDriver implements Driver {
   private flushing = false;
   private readonly lockWaitMs: number;
   private readonly maxBatch: number;
+  private readonly sync: (() => Promise<void>) | undefined;
   private readonly inTransaction = new WeakSet<DatabaseConnection>();
 
   constructor(
@@ -105,6 +112,7 @@ export class GroupCommitDriver implements Driver {
   ) {
     this.lockWaitMs = options.lockWaitMs ?? 5000;
     this.maxBatch = options.maxBatch ?? 256;
+    this.sync = options.sync;
   }
 
   async init(): Promise<void> {}
@@ -195,7 +203,7 @@ export class GroupCommitDriver implements Driver {
   private async join(): Promise<void> {
     if (this.batch) return;
     const began = Date.now();
-    for (let pause = 1; ; pause = Math.min(pause * 2, 16)) {
+    for (let pause = 1; ; pause = Math.min(pause * 2, 2)) {
       try {
         this.exec('begin immediate');
         break;
@@ -261,7 +269,9 @@ export class GroupCommitDriver implements Driver {
       return;
     }
     this.batch = undefined;
-    batch.resolve();
+    // The write lock is free again from here: the next batch may begin while this one is synced.
+    if (this.sync) this.sync().then(batch.resolve, batch.reject);
+    else batch.resolve();
   }
 
   private exec(text: string): void {

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, fdatasync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { type CompiledQuery, Kysely, PostgresDialect, sql } from 'kysely';
@@ -51,10 +51,12 @@ function openSqlite(options: StoreOptions): Store {
   const file = options.sqliteFile ?? 'data/morvane.sqlite';
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const database = new SQLite(file);
-  // WAL lets reads go on while a write commits; FULL syncs the log at every commit, so a committed
-  // check-in or test result survives a power loss. The writes that arrive together share one commit.
+  // WAL lets reads go on while a write commits. A commit writes the log without syncing it (NORMAL);
+  // the group commit then syncs the log once per batch, on the thread pool, before any write of the
+  // batch is acknowledged: an acknowledged check-in or test result survives a power loss as with FULL,
+  // and neither the event loop nor the other processes wait for the disk.
   database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = FULL');
+  database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   // Waiting for another process's write lock is done on timers by the group commit, never by a sleep
   // inside SQLite that would hold up every request of this process.
@@ -76,7 +78,10 @@ function openSqlite(options: StoreOptions): Store {
       return statement;
     },
   };
-  const db = new Kysely<Database>({ dialect: new GroupCommitDialect(cached) });
+  const log = file === ':memory:' ? undefined : syncer(`${file}-wal`);
+  const db = new Kysely<Database>({
+    dialect: new GroupCommitDialect(cached, log ? { sync: log.sync } : {}),
+  });
   // An in-memory database cannot be opened twice; its reads share the one connection.
   const reader = file === ':memory:' ? database : openReader(file);
   const readSync = statementReader(reader);
@@ -86,7 +91,29 @@ function openSqlite(options: StoreOptions): Store {
     readSync,
     close: async () => {
       await db.destroy();
+      log?.close();
       if (reader !== database) reader.close();
+    },
+  };
+}
+
+/** Syncs a file's data on the thread pool; the file is opened at the first sync and kept open. */
+function syncer(path: string): { sync(): Promise<void>; close(): void } {
+  let fd: number | undefined;
+  return {
+    sync: () =>
+      new Promise<void>((resolve, reject) => {
+        try {
+          fd ??= openSync(path, 'r');
+        } catch (error) {
+          reject(error);
+          return;
+        }
+        fdatasync(fd, (error) => (error ? reject(error) : resolve()));
+      }),
+    close: () => {
+      if (fd !== undefined) closeSync(fd);
+      fd = undefined;
     },
   };
 }
