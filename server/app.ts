@@ -19,6 +19,7 @@ import { type CacheKey, COMPRESSION, cacheReplies, contentVersion, ReplyCache } 
 import { seminarRoutes } from './api/seminars.ts';
 import { pictureRoutes, userRoutes } from './api/user.ts';
 import { type Clock, systemClock } from './clock.ts';
+import { addressList, capConnectionsPerAddress } from './connection-cap.ts';
 import { seedContent } from './content/loader.ts';
 import { openStore, type Store } from './db/index.ts';
 import { soundChecker } from './kana/sounds.ts';
@@ -28,6 +29,7 @@ import { LoginService, type ReviewAccount } from './login.ts';
 import { ROOT } from './paths.ts';
 import type { SmsSender } from './sms.ts';
 import { staticRoutes } from './static.ts';
+import { Sweeper, type SweepOptions } from './sweeps.ts';
 
 const root = ROOT;
 
@@ -59,11 +61,17 @@ export interface AppOptions {
   readonly limits?: Partial<ServerLimits>;
   /** Proxies whose forwarded client address is believed: a hop count or their addresses. */
   readonly trustProxy?: number | string | false;
+  /** Addresses and networks whose connections the per-address cap does not count. */
+  readonly connectionCapExempt?: readonly string[];
+  /** When the sweeps of expired rows and unused uploads run; every ten minutes of the clock by default. */
+  readonly sweeps?: SweepOptions;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store;
+    /** Deletes expired rows and unused uploads on a timer of the server's clock. */
+    sweeps: Sweeper;
   }
 }
 
@@ -232,6 +240,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('store', store);
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(
+    app.server,
+    limits.connectionsPerAddress,
+    addressList(options.connectionCapExempt ?? []),
+  );
   app.addHook('onClose', async () => store.close());
   // Below info (warn, error …) there is no per-request line, and no hook to write it.
   if (options.logger && ['trace', 'debug', 'info'].includes(app.log.level)) {
@@ -317,6 +330,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits,
   );
   const faces = join(options.dataDir, 'uploads', 'face');
+  const sweeps = new Sweeper(store.db, store.dialect, clock, faces, options.sweeps).start();
+  app.decorate('sweeps', sweeps);
+  app.addHook('onClose', async () => sweeps.stop());
 
   await app.register(
     async (api) => {

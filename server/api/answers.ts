@@ -3,7 +3,17 @@ import type { Database } from '../db/schema.ts';
 import { itemOf } from '../kana/items.ts';
 import type { TestOptions } from '../kana/questions.ts';
 import { weakTest } from '../kana/weak.ts';
-import { type Api, BadInput, body, type Context, findUser, ok, text, uid, withLearner } from './common.ts';
+import {
+  type Api,
+  BadInput,
+  body,
+  type Context,
+  findUser,
+  ok,
+  text,
+  uid,
+  withLockedLearner,
+} from './common.ts';
 
 /** At most this many answers in one log: a test asks at most twenty questions. */
 export const MAX_ANSWERS = 50;
@@ -62,8 +72,10 @@ export function answerRoutes(api: Api, ctx: Context, tests: TestOptions): void {
       }
       const now = ctx.clock.now();
       return ctx.db.transaction().execute((trx) =>
-        withLearner(trx, request.body.uid, async (user) => {
-          for (const kana of new Set([...right.keys(), ...wrong.keys()])) {
+        // The learner's row first, then the rows of the log in sorted order: two logs of one learner
+        // never hold rows the other waits for.
+        withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
+          for (const kana of [...new Set([...right.keys(), ...wrong.keys()])].sort()) {
             await trx
               .insertInto('kana_answers')
               .values({
@@ -82,7 +94,8 @@ export function answerRoutes(api: Api, ctx: Context, tests: TestOptions): void {
               )
               .execute();
           }
-          for (const c of confused.values()) {
+          const byKey = [...confused.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+          for (const [, c] of byKey) {
             await trx
               .insertInto('kana_confusions')
               .values({ uid: user.uid, kana: c.kana, chose: c.chose, count: c.count, updated_at: now })

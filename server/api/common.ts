@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Clock } from '../clock.ts';
 import type { Dialect, SyncReader } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
@@ -129,6 +129,30 @@ export async function withLearner<T, N = ReturnType<typeof refuse>>(
   notLoggedIn: N = refuse(NOT_LOGGED_IN) as N,
 ): Promise<T | N> {
   const user = await findUser(db, id);
+  return user ? then(user) : notLoggedIn;
+}
+
+/**
+ * For a handler that writes a learner's data: inside the caller's transaction, takes the lock on the
+ * learner's row before anything else, then runs `then`; a learner who is not there (never was, or was
+ * removed meanwhile) gets the not-logged-in reply and nothing is written.
+ *
+ * Every learner write takes this lock first, so two writes of one learner, or a write and the
+ * account's removal, run one after the other instead of locking rows in opposite orders (a deadlock on
+ * PostgreSQL). A write that waited for a removal finds the row gone once the removal commits. On SQLite
+ * a write transaction holds the whole database from its start, which already orders them.
+ */
+export async function withLockedLearner<T, N = ReturnType<typeof refuse>>(
+  trx: Transaction<Database>,
+  dialect: Dialect,
+  id: unknown,
+  then: (user: User) => T | Promise<T>,
+  notLoggedIn: N = refuse(NOT_LOGGED_IN) as N,
+): Promise<T | N> {
+  if (typeof id !== 'string' || id === '') return notLoggedIn;
+  if (id.includes('\u0000')) throw new BadInput('参数错误：不能含有 NUL 字符');
+  const query = trx.selectFrom('users').selectAll().where('uid', '=', id);
+  const user = await (dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
   return user ? then(user) : notLoggedIn;
 }
 
