@@ -98,7 +98,9 @@ async function login(): Promise<string> {
     if (code === undefined) await new Promise((resolve) => setTimeout(resolve, 100));
   }
   await post('/User/checkcode', { val: token, code });
-  const user = (await post('/User/loginmobile', { nattoncode: 86, mobile })).data as { uid: string };
+  const user = (await post('/User/loginmobile', { nattoncode: 86, mobile, val: token })).data as {
+    uid: string;
+  };
   return user.uid;
 }
 

@@ -30,6 +30,7 @@ import { ROOT } from './paths.ts';
 import type { SmsSender } from './sms.ts';
 import { staticRoutes } from './static.ts';
 import { Sweeper, type SweepOptions } from './sweeps.ts';
+import { diskUploads, type ObjectStoreSettings, objectUploads } from './uploads.ts';
 
 const root = ROOT;
 
@@ -59,6 +60,8 @@ export interface AppOptions {
   readonly audioDir?: string;
   /** Timeouts and caps; the defaults of limits.ts where not given. */
   readonly limits?: Partial<ServerLimits>;
+  /** Uploaded pictures in an S3-compatible object store instead of the data folder. */
+  readonly objectStore?: ObjectStoreSettings | undefined;
   /** Proxies whose forwarded client address is believed: a hop count or their addresses. */
   readonly trustProxy?: number | string | false;
   /** Addresses and networks whose connections the per-address cap does not count. */
@@ -330,7 +333,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits,
   );
   const faces = join(options.dataDir, 'uploads', 'face');
-  const sweeps = new Sweeper(store.db, store.dialect, clock, faces, options.sweeps).start();
+  // Pictures on this machine's disk, or in the object store that every machine shares.
+  const uploads = options.objectStore
+    ? objectUploads(options.objectStore, join(options.dataDir, 'uploads', 'partial'))
+    : diskUploads(faces);
+  const sweeps = new Sweeper(store.db, store.dialect, clock, uploads, options.sweeps).start();
   app.decorate('sweeps', sweeps);
   app.addHook('onClose', async () => sweeps.stop());
 
@@ -340,9 +347,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       accountRoutes(api, login);
       kanaRoutes(api, ctx, videos, tests);
       answerRoutes(api, ctx, tests);
-      userRoutes(api, ctx, faces);
-      removalRoutes(api, ctx, faces);
-      await api.register(async (scope) => pictureRoutes(scope, ctx, faces));
+      userRoutes(api, ctx, uploads);
+      removalRoutes(api, ctx, uploads);
+      await api.register(async (scope) => pictureRoutes(scope, ctx, uploads));
       courseRoutes(api, ctx);
       seminarRoutes(api, ctx);
       liuxueRoutes(api, ctx);
@@ -370,13 +377,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
       done(null, payload);
     });
-    await staticRoutes(site, {
-      dist: options.distDir ?? join(root, 'dist'),
-      media: options.mediaDir ?? join(root, 'server', 'media'),
-      site: options.siteDir ?? join(root, 'server', 'site'),
-      pictures: join(options.contentDir ?? join(root, 'server', 'content'), 'pictures'),
-      faces,
-    });
+    await staticRoutes(
+      site,
+      {
+        dist: options.distDir ?? join(root, 'dist'),
+        media: options.mediaDir ?? join(root, 'server', 'media'),
+        site: options.siteDir ?? join(root, 'server', 'site'),
+        pictures: join(options.contentDir ?? join(root, 'server', 'content'), 'pictures'),
+        faces,
+      },
+      uploads,
+    );
   });
   return app;
 }

@@ -42,6 +42,7 @@ async function serve(settings: Settings, secret: string): Promise<void> {
     trustProxy: settings.trustProxy,
     connectionCapExempt: settings.connectionCapExempt,
     ...(settings.distDir ? { distDir: settings.distDir } : {}),
+    objectStore: settings.objectStore,
   });
 
   let closing = false;

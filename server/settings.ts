@@ -4,6 +4,7 @@ import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { addressList } from './connection-cap.ts';
 import { DEFAULT_LIMITS, LIMIT_SETTINGS, type ServerLimits } from './limits.ts';
+import type { ObjectStoreSettings } from './uploads.ts';
 
 /** The server's settings, read once from the environment. */
 export interface Settings {
@@ -30,6 +31,8 @@ export interface Settings {
   readonly limits: ServerLimits;
   /** The built app to serve; the repository's `dist/` when unset. */
   readonly distDir: string | undefined;
+  /** Uploaded pictures in an S3-compatible object store (`S3_BUCKET` …); the data folder when unset. */
+  readonly objectStore: ObjectStoreSettings | undefined;
 }
 
 export const DEFAULT_SMS_KEY = 'Mv8kq2Lzt';
@@ -97,6 +100,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   } catch (error) {
     throw new Error(`CONNECTION_CAP_EXEMPT: ${(error as Error).message}`);
   }
+  const bucket = optional(env.S3_BUCKET);
+  const endpoint = optional(env.S3_ENDPOINT);
+  if (endpoint !== undefined && !/^https?:\/\/[^\s/]+(\/\S*)?$/.test(endpoint)) {
+    throw new Error(`S3_ENDPOINT must be an http:// or https:// address, not "${endpoint}"`);
+  }
+  if (endpoint !== undefined && bucket === undefined) throw new Error('S3_ENDPOINT is set without S3_BUCKET');
+  const prefix = optional(env.S3_PREFIX) ?? 'face/';
+  if (!/^[A-Za-z0-9_./-]*$/.test(prefix)) {
+    throw new Error(`S3_PREFIX may hold letters, digits and _ . / - only, not "${prefix}"`);
+  }
+  const objectStore =
+    bucket === undefined
+      ? undefined
+      : { bucket, endpoint, region: optional(env.S3_REGION) ?? 'us-east-1', prefix };
   const proxy = optional(env.TRUST_PROXY);
   // A hop count, or the proxies' addresses; never "true", which would believe any client's header.
   if (proxy !== undefined && !/^(\d+|[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*)$/.test(proxy)) {
@@ -117,6 +134,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     connectionCapExempt,
     limits,
     distDir: optional(env.DIST_DIR) === undefined ? undefined : resolve(env.DIST_DIR!.trim()),
+    objectStore,
   };
 }
 
