@@ -11,11 +11,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { freePort } from '../e2e/server-process.ts';
 
 const HOST = '127.0.0.1';
 const BASE = '/index.php/morvane_v2';
@@ -26,14 +26,6 @@ const rounds = bounded(process.env.DURABILITY_ROUNDS, 5, 50);
 const clients = bounded(process.env.DURABILITY_CLIENTS, 20, 200);
 const databaseUrl = process.env.DATABASE_URL || undefined;
 const workers = bounded(process.env.DURABILITY_WORKERS, 1, 64);
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, HOST, resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return typeof address === 'object' && address ? address.port : 0;
-}
 
 const dataDir = mkdtempSync(join(tmpdir(), 'morvane-durability-'));
 const port = await freePort();

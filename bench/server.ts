@@ -19,11 +19,10 @@
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { freePort } from '../e2e/server-process.ts';
 import { openStore, sql } from '../server/db/index.ts';
 import { UNITS } from '../server/kana/units.ts';
 
@@ -57,14 +56,6 @@ const REQUEST_FILE = join(import.meta.dirname, 'load-request.cjs');
 type Mix = 'reads' | 'mixed';
 
 const uidOf = (n: number) => `b${String(n).padStart(21, '0')}`;
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, HOST, resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 async function post(port: number, path: string, body: unknown): Promise<string> {
   const response = await fetch(`http://${HOST}:${port}${BASE}${path}`, {

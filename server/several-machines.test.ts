@@ -1,11 +1,11 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createHash, randomInt } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort, type RunningServer, startServer } from '../e2e/server-process.ts';
 import { ROOT } from './paths.ts';
 
 // Two server processes, as on two machines: one PostgreSQL database, pictures in an S3-protocol store
@@ -30,51 +30,8 @@ const S3rver = createRequire(import.meta.url)('s3rver') as new (options: {
   configureBuckets: { name: string }[];
 }) => S3rverInstance;
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, HOST, resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return typeof address === 'object' && address ? address.port : 0;
-}
-
-interface Machine {
-  origin: string;
-  dataDir: string;
-  output: () => string;
-  child: ChildProcess;
-}
-
-async function startMachine(env: Record<string, string>): Promise<Machine> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'morvane-machine-'));
-  let out = '';
-  const child = spawn(process.execPath, ['build/server.js'], {
-    cwd: ROOT,
-    env: { ...process.env, ...env, PORT: String(port), HOST, DATA_DIR: dataDir, WORKERS: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const keep = (chunk: Buffer) => {
-    out += chunk.toString();
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  const origin = `http://${HOST}:${port}`;
-  for (let tries = 0; ; tries++) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${out}`);
-    try {
-      await fetch(`${origin}${BASE}/Fiftyexercise/result_rule`, { method: 'POST', body: '{"result":1}' });
-      break;
-    } catch {
-      if (tries > 200) throw new Error(`server did not start:\n${out}`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  return { origin, dataDir, output: () => out, child };
-}
-
 async function call<T = { code?: number; status?: number; data?: unknown; info?: unknown }>(
-  machine: Machine,
+  machine: RunningServer,
   path: string,
   body: unknown,
 ): Promise<T> {
@@ -86,18 +43,6 @@ async function call<T = { code?: number; status?: number; data?: unknown; info?:
   return (await response.json()) as T;
 }
 
-async function smsCode(machine: Machine, mobile: string): Promise<string> {
-  const masked = `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
-  for (let tries = 0; tries < 100; tries++) {
-    const found = [...machine.output().matchAll(/SMS code (\d{6}) for (\S+)/g)].filter(
-      (m) => m[2] === masked,
-    );
-    if (found.length > 0) return found.at(-1)![1]!;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no SMS code for ${masked}`);
-}
-
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   Buffer.alloc(300, 7),
@@ -106,8 +51,8 @@ const PNG = Buffer.concat([
 describe.skipIf(!databaseUrl)('two server processes on one PostgreSQL database and one object store', () => {
   let s3: S3rverInstance;
   let s3Dir: string;
-  let a: Machine;
-  let b: Machine;
+  let a: RunningServer;
+  let b: RunningServer;
 
   beforeAll(async () => {
     execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: ROOT, stdio: 'ignore' });
@@ -131,20 +76,12 @@ describe.skipIf(!databaseUrl)('two server processes on one PostgreSQL database a
       LOG_LEVEL: 'warn',
     };
     // One after the other: the first migrates and seeds the database.
-    a = await startMachine(env);
-    b = await startMachine(env);
+    a = await startServer(env, { app: false });
+    b = await startServer(env, { app: false });
   }, 60_000);
 
   afterAll(async () => {
-    for (const machine of [a, b]) {
-      if (!machine) continue;
-      if (machine.child.exitCode === null) {
-        const exited = new Promise((resolve) => machine.child.once('exit', resolve));
-        machine.child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(machine.dataDir, { recursive: true, force: true });
-    }
+    await Promise.all([a?.stop(), b?.stop()]);
     await s3?.close();
     if (s3Dir) rmSync(s3Dir, { recursive: true, force: true });
   });
@@ -155,7 +92,7 @@ describe.skipIf(!databaseUrl)('two server processes on one PostgreSQL database a
     const timestr = String(Math.floor(Date.now() / 1000));
     const authstr = createHash('md5').update(`${mobile}${SMS_KEY}${timestr}`).digest('hex');
     const token = (await call(a, '/User/mobilecode', { nattoncode: 86, mobile, timestr, authstr })).data;
-    const code = await smsCode(a, mobile);
+    const code = await a.smsCode(mobile);
     expect((await call(b, '/User/checkcode', { val: token, code })).code).toBe(1);
     const login = await call<{ code: number; data: { uid: string } }>(b, '/User/loginmobile', {
       nattoncode: 86,
