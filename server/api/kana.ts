@@ -1,4 +1,4 @@
-import type { CompiledQuery, Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import { data, data_ay, kana_lines, lineRows } from '../../kana/wuzhidata.ts';
 import type { Database } from '../db/schema.ts';
 import type { TestOptions } from '../kana/questions.ts';
@@ -66,10 +66,43 @@ async function unitStates(db: Kysely<Database>, id: unknown): Promise<Map<number
   return toStates((await db.executeQuery(progressQuery(db, id))).rows);
 }
 
+// On SQLite the stored rows come out of one statement as the JSON text [[unit, open, best], …], in unit
+// order: no object is made per row in JavaScript, and the text is at once the key of the reply made from
+// it. A blob, which JSON cannot hold, comes out as text.
+const cell = (column: string) =>
+  `case typeof("${column}") when 'blob' then cast("${column}" as text) else "${column}" end`;
+const STORED_ROWS_JSON = `select json_group_array(json_array(${cell('unit')}, ${cell('open')}, ${cell('best')})) from "progress" where "uid" = ?`;
+
+/** A learner's progress as committed: a key naming it (undefined when too long to keep) and the states. */
+interface Progress {
+  readonly key: string | undefined;
+  states(): Map<number, UnitState>;
+}
+
 /**
  * A learner's progress as committed. On SQLite the statement runs at once on the connection that only
  * reads, so it never sees a write under way: quicker than a turn through the query builder's promises.
  */
+function committedProgress(ctx: Context, id: unknown): Progress | Promise<Progress> {
+  if (ctx.readSync && typeof id === 'string' && id !== '') {
+    const rows = String(ctx.readSync.value(CompiledQuery.raw(STORED_ROWS_JSON, [id])) ?? '[]');
+    // A rows text this long holds damaged values: answered, not kept.
+    return { key: rows.length <= 4096 ? rows : undefined, states: () => statesOf(rows) };
+  }
+  const made = (states: Map<number, UnitState>) => ({ key: statesKey(states), states: () => states });
+  const states = committedStates(ctx, id);
+  return states instanceof Promise ? states.then(made) : made(states);
+}
+
+function statesOf(rows: string): Map<number, UnitState> {
+  const parsed = JSON.parse(rows) as unknown;
+  if (!Array.isArray(parsed)) return new Map();
+  return toStates(
+    parsed.map((row) => (Array.isArray(row) ? row : [])).map(([unit, open, best]) => ({ unit, open, best })),
+  );
+}
+
+/** A learner's progress as committed. */
 function committedStates(
   ctx: Context,
   id: unknown,
@@ -134,19 +167,18 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
     { schema: { ...body({ uid }), response: { 200: progressReplySchema } }, compress: false },
     (request, reply) => {
       reply.type(JSON_TYPE).header('vary', 'accept-encoding');
-      const send = (states: Map<number, UnitState>) => {
-        const key = statesKey(states);
-        const plain = progressReplies.made(key, () =>
-          Buffer.from(reply.serializeInput(ok(passData(states)), '200') as string),
-        );
+      const send = ({ key, states }: Progress) => {
+        const make = () => Buffer.from(reply.serializeInput(ok(passData(states())), '200') as string);
+        const plain = key === undefined ? make() : progressReplies.made(key, make);
         const encoding = replyEncoding(request.headers['accept-encoding'], plain.length);
         if (encoding === undefined) return plain;
         reply.header('content-encoding', encoding);
-        return progressReplies.made(`${encoding}\0${key}`, () => encode(encoding, plain));
+        const packed = () => encode(encoding, plain);
+        return key === undefined ? packed() : progressReplies.made(`${encoding}\0${key}`, packed);
       };
-      const states = committedStates(ctx, request.body.uid);
-      if (states instanceof Promise) return states.then(send);
-      reply.send(send(states));
+      const progress = committedProgress(ctx, request.body.uid);
+      if (progress instanceof Promise) return progress.then(send);
+      reply.send(send(progress));
     },
   );
 

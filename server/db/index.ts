@@ -23,6 +23,8 @@ export interface Store {
  */
 export interface SyncReader {
   all<R>(query: CompiledQuery<R>): R[];
+  /** The first column of the first row, undefined when there is no row: no object made for a row. */
+  value(query: CompiledQuery): unknown;
 }
 
 export interface StoreOptions {
@@ -121,21 +123,28 @@ function syncer(path: string): { sync(): Promise<void>; close(): void } {
 function openReader(file: string): SQLite.Database {
   const reader = new SQLite(file, { readonly: true, fileMustExist: true });
   reader.pragma('busy_timeout = 5000');
+  // Reads through a map of the file: pages come from the system's cache, which every process shares,
+  // without a copy into a page cache of the connection's own that a large database would overflow.
+  reader.pragma('mmap_size = 1073741824');
   return reader;
 }
 
 function statementReader(database: SQLite.Database): SyncReader {
   const statements = new Map<string, SQLite.Statement>();
-  const prepare = (text: string) => {
-    let statement = statements.get(text);
+  const plucked = new Map<string, SQLite.Statement>();
+  const prepare = (kept: Map<string, SQLite.Statement>, text: string, pluck: boolean) => {
+    let statement = kept.get(text);
     if (statement === undefined) {
       statement = database.prepare(text);
-      if (statements.size < 200) statements.set(text, statement);
+      if (pluck) statement.pluck(true);
+      if (kept.size < 200) kept.set(text, statement);
     }
     return statement;
   };
   return {
-    all: <R>(query: CompiledQuery<R>) => prepare(query.sql).all(...query.parameters) as R[],
+    all: <R>(query: CompiledQuery<R>) =>
+      prepare(statements, query.sql, false).all(...query.parameters) as R[],
+    value: (query) => prepare(plucked, query.sql, true).get(...query.parameters),
   };
 }
 
