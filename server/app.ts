@@ -335,7 +335,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const faces = join(options.dataDir, 'uploads', 'face');
   // Pictures on this machine's disk, or in the object store that every machine shares.
   const uploads = options.objectStore
-    ? objectUploads(options.objectStore, join(options.dataDir, 'uploads', 'partial'))
+    ? await objectUploads(options.objectStore, join(options.dataDir, 'uploads', 'partial'))
     : diskUploads(faces);
   const sweeps = new Sweeper(store.db, store.dialect, clock, uploads, options.sweeps).start();
   app.decorate('sweeps', sweeps);

@@ -3,13 +3,6 @@ import { createReadStream } from 'node:fs';
 import { mkdir, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
-import {
-  DeleteObjectsCommand,
-  GetObjectCommand,
-  ListObjectsV2Command,
-  PutObjectCommand,
-  S3Client,
-} from '@aws-sdk/client-s3';
 
 /**
  * Where uploaded pictures are kept: the data folder's disk, or an S3-compatible object store that every
@@ -74,7 +67,10 @@ export function diskUploads(dir: string): UploadStore {
   };
 }
 
-export function objectUploads(settings: ObjectStoreSettings, partialDir: string): UploadStore {
+/** The object store; its client library is loaded only here, so a server without one never holds it. */
+export async function objectUploads(settings: ObjectStoreSettings, partialDir: string): Promise<UploadStore> {
+  const { DeleteObjectsCommand, GetObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client } =
+    await import('@aws-sdk/client-s3');
   const client = new S3Client({
     region: settings.region,
     ...(settings.endpoint ? { endpoint: settings.endpoint, forcePathStyle: true } : {}),

@@ -105,6 +105,7 @@ export class GroupCommitDriver implements Driver {
   private readonly maxBatch: number;
   private readonly sync: (() => Promise<void>) | undefined;
   private readonly inTransaction = new WeakSet<DatabaseConnection>();
+  private readonly syncing = new Set<Promise<void>>();
 
   constructor(
     private readonly db: SqliteHandle,
@@ -175,6 +176,7 @@ export class GroupCommitDriver implements Driver {
   async destroy(): Promise<void> {
     while (this.turns.busy) await new Promise((resolve) => setTimeout(resolve, 1));
     if (this.batch) this.commitBatch();
+    await Promise.allSettled([...this.syncing]);
     this.db.close();
   }
 
@@ -201,6 +203,9 @@ export class GroupCommitDriver implements Driver {
 
   /** Into the open batch, opening one (and taking the file's write lock) when there is none. */
   private async join(): Promise<void> {
+    // SQLite may have rolled the open batch back itself after a statement's error (a full disk): its
+    // members are failed, and this one starts a batch of its own.
+    if (this.batch && !this.db.inTransaction) this.failBatch(new Error('the database rolled the batch back'));
     if (this.batch) return;
     const began = Date.now();
     for (let pause = 1; ; pause = Math.min(pause * 2, 2)) {
@@ -270,8 +275,13 @@ export class GroupCommitDriver implements Driver {
     }
     this.batch = undefined;
     // The write lock is free again from here: the next batch may begin while this one is synced.
-    if (this.sync) this.sync().then(batch.resolve, batch.reject);
-    else batch.resolve();
+    if (!this.sync) {
+      batch.resolve();
+      return;
+    }
+    const synced = this.sync().then(batch.resolve, batch.reject);
+    this.syncing.add(synced);
+    void synced.finally(() => this.syncing.delete(synced));
   }
 
   private exec(text: string): void {
