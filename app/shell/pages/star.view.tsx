@@ -12,7 +12,7 @@ export function StarView({ page }: { page: Star }) {
       </div>
       {ad?.picture ? (
         <button type="button" class="star-ad" aria-label="广告" onClick={() => page.tap_ad()}>
-          <img src={ad.picture} alt="" />
+          <img src={page.serverAddress(ad.picture)} alt="" />
         </button>
       ) : null}
       <button
