@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { addressList } from './connection-cap.ts';
+import type { Dialect } from './db/index.ts';
 import { DEFAULT_LIMITS, LIMIT_SETTINGS, type ServerLimits } from './limits.ts';
 import type { ObjectStoreSettings } from './uploads.ts';
 
@@ -38,13 +39,15 @@ export interface Settings {
 export const DEFAULT_SMS_KEY = 'Mv8kq2Lzt';
 
 /**
- * Without WORKERS the server uses the machine: one process per core it may use, up to 8. Past that
- * the processes mostly wait on the one database file (SQLite writes one at a time) and each costs its
- * own memory.
+ * Without WORKERS the server uses the machine: one process per core it may use, up to 6 on SQLite and
+ * 8 on PostgreSQL, the counts that measured best (`bench/server.ts`, 1,000 learners, reads and a mixed
+ * load with uploads). Past 6, SQLite's processes mostly wait for the one file's write lock: the mixed
+ * load answers fewer requests and its slowest later; PostgreSQL still gained at 8. Each process costs
+ * its own memory.
  */
-export const MAX_DEFAULT_WORKERS = 8;
-export const defaultWorkers = (cores = availableParallelism()) =>
-  Math.max(1, Math.min(cores, MAX_DEFAULT_WORKERS));
+export const MAX_DEFAULT_WORKERS = { sqlite: 6, postgres: 8 } as const;
+export const defaultWorkers = (cores = availableParallelism(), dialect: Dialect = 'sqlite') =>
+  Math.max(1, Math.min(cores, MAX_DEFAULT_WORKERS[dialect]));
 
 const MOBILE = /^1[3-9]\d{9}$/;
 
@@ -77,7 +80,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (signingSecret !== undefined && signingSecret.length < 32) {
     throw new Error('SIGNING_SECRET must be at least 32 characters');
   }
-  const workersText = optional(env.WORKERS) ?? String(defaultWorkers());
+  const workersText =
+    optional(env.WORKERS) ??
+    String(defaultWorkers(undefined, optional(env.DATABASE_URL) ? 'postgres' : 'sqlite'));
   const workers = Number(workersText);
   if (!/^\d+$/.test(workersText) || workers < 1 || workers > 64) {
     throw new Error(`WORKERS must be a whole number from 1 to 64, not "${workersText}"`);
