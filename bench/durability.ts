@@ -1,6 +1,7 @@
 /**
- * Durability under kill -9: the built server (`build/server.js`, one process or DURABILITY_WORKERS) takes a burst of writes (feedback and test
- * uploads from many clients at once) and is killed with SIGKILL in the middle of it, several times.
+ * Durability under kill -9: the built server (`build/server.js`, one process or DURABILITY_WORKERS of
+ * them) takes a burst of writes (feedback and test uploads from many clients at once, with progress
+ * reads between them) and is killed with SIGKILL in the middle of it, several times.
  * After each kill every write the server acknowledged must be in the database, and the database must
  * pass its integrity check. SQLite on a fresh data folder by default; PostgreSQL with DATABASE_URL (the
  * tables of that database are used as they are; only this run's learner is counted). Loopback only.
@@ -165,6 +166,8 @@ try {
         const conts = `r${round}-c${client}-n${n}`;
         sent++;
         try {
+          // Reads between the writes, as a learner's session has them: the kill lands in a mixed load.
+          if (n % 3 === 2) await post('/Fiftyexercise/test_log', { uid });
           if (n % 2 === 0) {
             const reply = await post('/User/feedback', { uid, types: '2', conts });
             if (reply.code === 1) acknowledged.add(conts);
