@@ -141,6 +141,8 @@ async function startMorvane(dataDir: string, workers: number | undefined): Promi
     DATA_DIR: dataDir,
     DATABASE_URL: databaseUrl ?? '',
     LOG_LEVEL: logLevel,
+    // Up to a thousand connections come from this one address.
+    CONNECTION_CAP_EXEMPT: HOST,
   };
   if (workers === undefined) delete env.WORKERS;
   else env.WORKERS = String(workers);

@@ -3,27 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { LIMITS } from './login.ts';
 import { UPLOAD_GRACE_MS } from './sweeps.ts';
-import { type Reply, type TestServer, useServer } from './test/helpers.ts';
-
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(32, 5),
-]);
-
-function pictureForm(uid: string) {
-  const boundary = '----morvane';
-  return {
-    payload: Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uid"\r\n\r\n${uid}\r\n`),
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="face"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-      ),
-      PNG,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
+import { pictureForm, type Reply, TEST_PNG, type TestServer, useServer } from './test/helpers.ts';
 
 describe('sweeps', () => {
   const server = useServer({ sweeps: { pollMs: 20 } });
@@ -92,8 +72,8 @@ describe('sweeps', () => {
     const beingSet = await upload(a);
     const neverSet = await upload(b);
     mkdirSync(faces, { recursive: true });
-    writeFileSync(join(faces, 'stray.png'), PNG);
-    writeFileSync(join(faces, '.left-behind.part'), PNG);
+    writeFileSync(join(faces, 'stray.png'), TEST_PNG);
+    writeFileSync(join(faces, '.left-behind.part'), TEST_PNG);
     const name = (address: string) => address.split('/').pop()!;
     const onDisk = () => readdirSync(faces).sort();
 

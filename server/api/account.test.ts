@@ -340,8 +340,12 @@ describe('SMS caps', () => {
 });
 
 describe('a crowd of clients', () => {
-  // The caps as they ship.
-  const server = useServer({ limits: DEFAULT_LIMITS });
+  // The code caps as they ship.
+  const { smsPerAddressMinute, smsPerAddressDay, smsPerNumberAddressDay, smsTotalMinute, smsTotalDay } =
+    DEFAULT_LIMITS;
+  const server = useServer({
+    limits: { smsPerAddressMinute, smsPerAddressDay, smsPerNumberAddressDay, smsTotalMinute, smsTotalDay },
+  });
 
   it('uses up the minute’s total before a client asking for its first code is refused', async () => {
     const s = server();

@@ -118,9 +118,9 @@ export async function findUser(db: Kysely<Database>, id: unknown): Promise<User 
 export const NOT_LOGGED_IN = '请先登录';
 
 /**
- * For a handler that needs a learner: runs `then` with the user named by `id` (inside the caller's
- * transaction when given one), or answers the not-logged-in reply — `refuse(NOT_LOGGED_IN)` unless the
- * route answers its refusals in another shape.
+ * For a handler that reads a learner's data: runs `then` with the user named by `id`, or answers the
+ * not-logged-in reply — `refuse(NOT_LOGGED_IN)` unless the route answers its refusals in another
+ * shape. A write takes `withLockedLearner` in its transaction instead.
  */
 export async function withLearner<T, N = ReturnType<typeof refuse>>(
   db: Kysely<Database>,
@@ -128,6 +128,9 @@ export async function withLearner<T, N = ReturnType<typeof refuse>>(
   then: (user: User) => T | Promise<T>,
   notLoggedIn: N = refuse(NOT_LOGGED_IN) as N,
 ): Promise<T | N> {
+  // A transaction is for a write, and a write without the learner's lock can deadlock with another
+  // write of the learner or leave rows behind the account's removal.
+  if (db.isTransaction) throw new Error('a write of learner data takes withLockedLearner, not withLearner');
   const user = await findUser(db, id);
   return user ? then(user) : notLoggedIn;
 }

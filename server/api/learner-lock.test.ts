@@ -3,32 +3,12 @@ import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../db/schema.ts';
-import { type Reply, type TestServer, useServer } from '../test/helpers.ts';
+import { pictureForm, type Reply, type TestServer, useServer } from '../test/helpers.ts';
 import { LEARNER_COLUMNS, learnerTables } from './removal.ts';
 
 // Writes of one learner side by side, with each other and with the account's removal, on the backend
 // the suite runs on (PostgreSQL with DATABASE_URL): no write may fail with a 500, deadlock, or leave
 // a row behind a removal.
-
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 7),
-]);
-
-function pictureForm(uid: string) {
-  const boundary = '----morvane';
-  return {
-    payload: Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uid"\r\n\r\n${uid}\r\n`),
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="face"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-      ),
-      PNG,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 const upload = (s: TestServer, uid: string) =>
   s.app.inject({ method: 'POST', url: '/index.php/morvane_v2/User/saveface', ...pictureForm(uid) });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../db/schema.ts';
-import { type Reply, type TestServer, useServer } from '../test/helpers.ts';
+import { pictureForm, type Reply, type TestServer, useServer } from '../test/helpers.ts';
 import { LEARNER_COLUMNS, learnerTables } from './removal.ts';
 
 type Table = keyof Database;
@@ -229,22 +229,3 @@ describe('account removal, found from the schema', () => {
     expect(await rowsOf(b)).toEqual(others);
   });
 });
-
-function pictureForm(uid: string) {
-  const boundary = '----morvane';
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    Buffer.alloc(32, 1),
-  ]);
-  return {
-    payload: Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uid"\r\n\r\n${uid}\r\n`),
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="face"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-      ),
-      png,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}

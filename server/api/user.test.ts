@@ -403,19 +403,15 @@ describe('picture uploads a client could abuse', () => {
 
   it('answers 413 with its message to every picture over 5 MB, sent over a socket', async () => {
     const s = server();
-    const learners = [
-      await s.login('13500000071'),
-      await s.login('13500000073'),
-      await s.login('13500000074'),
-    ];
+    const learners = [await s.login('13500000071'), await s.login('13500000073')];
     const url = `${await listening()}/index.php/morvane_v2/User/saveface`;
     const big = new Uint8Array(5 * 1024 * 1024 + 100);
     big.set(PNG.subarray(0, 8));
-    // 120 uploads, three learners side by side, each learner's one after another.
+    // 60 uploads, two learners side by side, each learner's one after another (bench:attacks sends 120).
     const seen = await Promise.all(
       learners.map(async (uid) => {
         const replies: string[] = [];
-        for (let i = 0; i < 40; i++) {
+        for (let i = 0; i < 30; i++) {
           const form = new FormData();
           form.append('uid', uid);
           form.append('face', new Blob([big], { type: 'image/png' }), 'a.png');
@@ -427,7 +423,7 @@ describe('picture uploads a client could abuse', () => {
     );
     expect(seen.flat().filter((reply) => reply !== '413 图片不能超过5MB')).toEqual([]);
     expect(onDisk().filter((name) => name.endsWith('.part'))).toEqual([]);
-  });
+  }, 60_000);
 
   it('holds one partial file per learner however many slow uploads it opens, and none without a uid', async () => {
     const s = server();

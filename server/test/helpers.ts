@@ -203,3 +203,25 @@ export function useServer(options: ServerOptions = {}): () => TestServer {
     return server;
   };
 }
+
+/** A small PNG: its signature and a few bytes, enough for the upload's check of the kind. */
+export const TEST_PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 7),
+]);
+
+/** The multipart form of a picture upload, as the app sends it: the `uid` field, then the file. */
+export function pictureForm(uid: string, bytes: Buffer = TEST_PNG) {
+  const boundary = '----morvane';
+  return {
+    payload: Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uid"\r\n\r\n${uid}\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="face"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
