@@ -73,7 +73,7 @@ export async function startMorvane(options: StartOptions = {}): Promise<Morvane>
   };
   if (options.workers === undefined) delete env.WORKERS;
   else env.WORKERS = String(options.workers);
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['build/server.js'], {
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -1,6 +1,5 @@
 import { STATUS_CODES } from 'node:http';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
 import Fastify, {
   type FastifyError,
@@ -29,11 +28,13 @@ import { soundChecker } from './kana/sounds.ts';
 import { VideoIndex } from './kana/study.ts';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits.ts';
 import { LoginService, type ReviewAccount } from './login.ts';
+import { ROOT } from './paths.ts';
 import type { SmsSender } from './sms.ts';
 import { staticRoutes } from './static.ts';
 import { Sweeper, type SweepOptions } from './sweeps.ts';
+import { diskUploads, type ObjectStoreSettings, objectUploads } from './uploads.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = ROOT;
 
 export const MAIN_BASE = BASES.url;
 export const LIUXUE_BASE = BASES.liuxue_url;
@@ -61,6 +62,8 @@ export interface AppOptions {
   readonly audioDir?: string;
   /** Timeouts and caps; the defaults of limits.ts where not given. */
   readonly limits?: Partial<ServerLimits>;
+  /** Uploaded pictures in an S3-compatible object store instead of the data folder. */
+  readonly objectStore?: ObjectStoreSettings | undefined;
   /** Proxies whose forwarded client address is believed: a hop count or their addresses. */
   readonly trustProxy?: number | string | false;
   /** Addresses and networks whose connections the per-address cap does not count. */
@@ -333,7 +336,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits,
   );
   const faces = join(options.dataDir, 'uploads', 'face');
-  const sweeps = new Sweeper(store.db, store.dialect, clock, faces, options.sweeps).start();
+  // Pictures on this machine's disk, or in the object store that every machine shares.
+  const uploads = options.objectStore
+    ? await objectUploads(options.objectStore, join(options.dataDir, 'uploads', 'partial'))
+    : diskUploads(faces);
+  const sweeps = new Sweeper(store.db, store.dialect, clock, uploads, options.sweeps).start();
   app.decorate('sweeps', sweeps);
   app.addHook('onClose', async () => sweeps.stop());
 
@@ -349,9 +356,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       kanaRoutes(api, ctx, videos, tests);
       answerRoutes(api, ctx, tests);
       reviewRoutes(api, ctx);
-      userRoutes(api, ctx, faces);
-      removalRoutes(api, ctx, faces);
-      await api.register(async (scope) => pictureRoutes(scope, ctx, faces));
+      userRoutes(api, ctx, uploads);
+      removalRoutes(api, ctx, uploads);
+      await api.register(async (scope) => pictureRoutes(scope, ctx, uploads));
       courseRoutes(api, ctx);
       seminarRoutes(api, ctx);
       liuxueRoutes(api, ctx);
@@ -380,14 +387,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
       done(null, payload);
     });
-    await staticRoutes(site, {
-      dist: options.distDir ?? join(root, 'dist'),
-      media: options.mediaDir ?? join(root, 'server', 'media'),
-      // The maker's pages are made by the app's build, with the operator settings of that build.
-      site: options.siteDir ?? join(options.distDir ?? join(root, 'dist'), 'site'),
-      pictures: join(options.contentDir ?? join(root, 'server', 'content'), 'pictures'),
-      faces,
-    });
+    await staticRoutes(
+      site,
+      {
+        dist: options.distDir ?? join(root, 'dist'),
+        media: options.mediaDir ?? join(root, 'server', 'media'),
+        // The maker's pages are made by the app's build, with the operator settings of that build.
+        site: options.siteDir ?? join(options.distDir ?? join(root, 'dist'), 'site'),
+        pictures: join(options.contentDir ?? join(root, 'server', 'content'), 'pictures'),
+        faces,
+      },
+      uploads,
+    );
   });
   return app;
 }

@@ -42,8 +42,9 @@ describe('settings', () => {
     expect(readSettings({ TRUST_PROXY: '1' }).trustProxy).toBe(1);
   });
 
-  it('uses the cores the machine gives it, up to 8, unless WORKERS says otherwise', () => {
-    expect([1, 2, 8, 15, 64].map((cores) => defaultWorkers(cores))).toEqual([1, 2, 8, 8, 8]);
+  it('uses the cores the machine gives it, up to 6 on SQLite and 8 on PostgreSQL, unless WORKERS says otherwise', () => {
+    expect([1, 2, 8, 15, 64].map((cores) => defaultWorkers(cores))).toEqual([1, 2, 6, 6, 6]);
+    expect([1, 2, 8, 15, 64].map((cores) => defaultWorkers(cores, 'postgres'))).toEqual([1, 2, 8, 8, 8]);
     expect(readSettings({ WORKERS: '3' }).workers).toBe(3);
   });
 

@@ -1,5 +1,3 @@
-import { readdir, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import { type Kysely, sql } from 'kysely';
 import { FACE_PATH } from './api/user.ts';
 import { type Clock, chinaDay } from './clock.ts';
@@ -7,6 +5,7 @@ import type { Dialect } from './db/index.ts';
 import type { Database } from './db/schema.ts';
 import { LIMITS } from './login.ts';
 import { dropOldQuotas } from './quota.ts';
+import type { UploadStore } from './uploads.ts';
 
 export interface SweepOptions {
   /** Time of the server's clock between two sweeps. */
@@ -42,7 +41,7 @@ export class Sweeper {
     private readonly db: Kysely<Database>,
     private readonly dialect: Dialect,
     private readonly clock: Clock,
-    private readonly uploadDir: string,
+    private readonly uploads: UploadStore,
     private readonly options: SweepOptions = {},
   ) {
     this.due = clock.now() + (options.everyMs ?? EVERY_MS);
@@ -141,11 +140,11 @@ export class Sweeper {
       });
       if (deleted) gone.push(name);
     }
-    await Promise.all(gone.map((name) => unlink(join(this.uploadDir, name)).catch(() => undefined)));
+    await this.uploads.remove(gone).catch(() => undefined);
 
     // Files without a row: left by a crash between the rename and the commit, or a partial file of a
     // request that never finished.
-    const onDisk = await readdir(this.uploadDir).catch(() => [] as string[]);
+    const onDisk = await this.uploads.list().catch(() => [] as string[]);
     const named = new Set(
       onDisk.length === 0
         ? []
@@ -154,7 +153,7 @@ export class Sweeper {
     const unnamed = new Set(onDisk.filter((file) => !named.has(file)));
     const orphans = [...unnamed].filter((file) => this.unnamed.has(file));
     this.unnamed = new Set([...unnamed].filter((file) => !this.unnamed.has(file)));
-    await Promise.all(orphans.map((file) => unlink(join(this.uploadDir, file)).catch(() => undefined)));
+    await this.uploads.remove(orphans).catch(() => undefined);
     return { rows: gone.length, names: [...gone, ...orphans].sort() };
   }
 }

@@ -1,8 +1,7 @@
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import { type Kysely, sql, type Transaction } from 'kysely';
 import type { Dialect } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
+import type { UploadStore } from '../uploads.ts';
 import { type Api, body, type Context, ok, uid, withLockedLearner } from './common.ts';
 
 /** The columns that name a learner: the uid, or the phone number. */
@@ -91,7 +90,7 @@ export async function removeLearner(
  * Account removal (`/User/zhuxiao`): the learner's personal data is removed at once, in one
  * transaction; the phone number can then register again as a new learner with a new uid.
  */
-export function removalRoutes(api: Api, ctx: Context, faces: string): void {
+export function removalRoutes(api: Api, ctx: Context, uploads: UploadStore): void {
   // The tables are read once, after the migrations: the schema does not change while the server runs.
   let tables: Promise<LearnerTable[]> | undefined;
   api.post<{ Body: { uid: string | number } }>(
@@ -116,7 +115,7 @@ export function removalRoutes(api: Api, ctx: Context, faces: string): void {
         }),
       );
       // After the commit, so that a failed removal leaves the pictures its rows still name.
-      await Promise.all(pictures.map((name) => unlink(join(faces, name)).catch(() => undefined)));
+      await uploads.remove(pictures).catch(() => undefined);
       return reply;
     },
   );

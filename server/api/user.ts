@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import type { Transaction } from 'kysely';
 import { chinaDay } from '../clock.ts';
 import { hasEnded } from '../content/dates.ts';
 import type { Database } from '../db/schema.ts';
 import { takenQuota, takeQuota } from '../quota.ts';
+import type { UploadStore } from '../uploads.ts';
 import {
   type Api,
   BadInput,
@@ -76,7 +76,7 @@ async function dropUploads(
 const AVATAR = /^(\/uploads\/face\/[A-Za-z0-9_-]+\.(jpg|png|webp)|https?:\/\/[^\s"'<>]+)$/;
 const NICKNAME_MAX = 30;
 
-export function userRoutes(api: Api, ctx: Context, faces: string): void {
+export function userRoutes(api: Api, ctx: Context, uploads: UploadStore): void {
   api.post<{ Body: { uid: string | number } }>(
     '/User/getuserinfo',
     { schema: body({ uid }) },
@@ -136,7 +136,7 @@ export function userRoutes(api: Api, ctx: Context, faces: string): void {
         }),
       );
       // After the commit: a file is gone only once no row names it.
-      await Promise.all(replaced.map((name) => unlink(join(faces, name)).catch(() => undefined)));
+      await uploads.remove(replaced).catch(() => undefined);
       return reply;
     },
   );
@@ -401,13 +401,13 @@ export const MAX_PARTIAL_UPLOADS = 16;
  * half-written or refused file is never served. The learner keeps the current picture and the one
  * being set: an upload deletes any other picture uploaded before it.
  */
-export async function pictureRoutes(api: Api, ctx: Context, uploadDir: string): Promise<void> {
+export async function pictureRoutes(api: Api, ctx: Context, uploads: UploadStore): Promise<void> {
   await api.register(fastifyMultipart, { limits: { fileSize: FACE_LIMIT, files: 1, fields: 5, parts: 6 } });
   // The learners whose pictures are being received: each has a partial file on disk.
   const receiving = new Set<string>();
   api.post('/User/saveface', async (request) => {
     if (!request.isMultipart()) throw new BadInput('请以 multipart/form-data 上传图片');
-    const partial = join(uploadDir, `.${randomBytes(16).toString('base64url')}.part`);
+    let partial: string | undefined;
     let owner: string | undefined;
     let learner: string | undefined;
     let kind: 'jpg' | 'png' | 'webp' | undefined;
@@ -451,8 +451,9 @@ export async function pictureRoutes(api: Api, ctx: Context, uploadDir: string): 
           }
           learner = user.uid;
           receiving.add(learner);
-          await mkdir(uploadDir, { recursive: true });
-          kind = await savePicture(part, partial);
+          const into = await uploads.partial();
+          partial = into;
+          kind = await savePicture(part, into);
         }
       } catch (error) {
         // A body that is not a well-formed form (no closing boundary, cut off, another boundary …) is
@@ -464,7 +465,8 @@ export async function pictureRoutes(api: Api, ctx: Context, uploadDir: string): 
         if (status !== undefined && status >= 400 && status < 500) throw error;
         throw new BadInput('上传内容格式错误');
       }
-      if (kind === undefined) throw new BadInput('没有收到图片');
+      const received = partial;
+      if (kind === undefined || received === undefined) throw new BadInput('没有收到图片');
       const picture = kind;
       const replaced: string[] = [];
       const reply = await ctx.db.transaction().execute((trx) =>
@@ -483,16 +485,16 @@ export async function pictureRoutes(api: Api, ctx: Context, uploadDir: string): 
           // Pictures uploaded before and never set go: the learner keeps the current one and this one.
           replaced.push(...(await dropUploads(trx, user.uid, [user.picture])));
           await trx.insertInto('face_uploads').values({ name, uid: user.uid, created_at: now }).execute();
-          await rename(partial, join(uploadDir, name));
+          await uploads.put(name, received);
           return ok(`${FACE_PATH}${name}`, '上传成功');
         }),
       );
       // After the commit: a file is gone only once no row names it.
-      await Promise.all(replaced.map((name) => unlink(join(uploadDir, name)).catch(() => undefined)));
+      await uploads.remove(replaced).catch(() => undefined);
       return reply;
     } finally {
       if (learner !== undefined) receiving.delete(learner);
-      await rm(partial, { force: true });
+      if (partial !== undefined) await rm(partial, { force: true });
     }
   });
 }
