@@ -64,7 +64,7 @@ function TileView({ page, tile }: { page: ListNew; tile: Tile }) {
 /** The practice row after the stages: the look-alike drill and the weak-kana test. */
 function Extras({ page }: { page: ListNew }) {
   const { drill, weak } = page.extras();
-  if (!drill && !weak) return null;
+  const due = page.reviewDue.value;
   return (
     <section class="ln-stage">
       <SectionHeading class="ln-heading">拓展练习</SectionHeading>
@@ -83,6 +83,14 @@ function Extras({ page }: { page: ListNew }) {
             <span class="ln-label">错题练习</span>
           </button>
         ) : null}
+        <button type="button" class="ln-tile ln-extra" data-review={due ?? ''} onClick={() => page.review()}>
+          <span class="ln-extra-mark">复</span>
+          <span class="ln-label">{due === null ? '今日复习' : `今日复习 ${due}`}</span>
+        </button>
+        <button type="button" class="ln-tile ln-extra" onClick={() => page.pairs()}>
+          <span class="ln-extra-mark">听</span>
+          <span class="ln-label">听辨练习</span>
+        </button>
       </div>
     </section>
   );
