@@ -15,20 +15,27 @@
  *       - levelled to one loudness: speech RMS -18 dBFS, peaks at most -1 dBFS.
  *     Durations are Open JTalk's own: its long vowels are long, っ is one closure with one release.
  *     `Take.labels` are the phoneme labels of the whole synthesis (times in seconds, the raw output's).
+ *   japaneseList(texts, wav, options?) → Take
+ *     Each text said on its own and joined with pauses (a chart row: ア カ サ …), labels on the
+ *     wav's time line.
+ *   labelsOf(text) → Label[]   the labels alone (accent fields A: and F: in Label.context)
  *   phonemesOf(labels) → string[]   the label phonemes without pauses, devoiced vowels folded (U → u)
  *   expectedPhonemes(kana) → string[]
  *     The phonemes a kana text must have, worked out from its spelling alone (ん → N, っ → cl, a long
  *     vowel → its vowel twice, し → sh i …); spaces, 、 and 。 are pauses and are dropped. Compare it
  *     with phonemesOf(take.labels) to check a sound.
+ *   expectedForTake(kana, take.text) → string[]   the same for a take, carrier vowels included
+ *   longVowelSpelling(kana) → string   きれい → きれー, for texts that only exist in kana
  *   labelLines(labels) → string     the labels as the text file written beside a sound
  *
  * Chinese
- *   chinese(text, wav) → NarrationPart[]
+ *   chinese(text, wav) → SaidRun[]
  *     Says a Chinese line: hanzi go to espeak-ng's `cmn-latn-pinyin` voice as pinyin with tone numbers
  *     (pinyin-pro, corrected by PINYIN_OVERRIDES); kana runs and Latin letters inside the line are cut
  *     out and said by Open JTalk (letters by their Japanese names). The parts are levelled like the
  *     Japanese and joined into one 24 kHz wav.
- *   narrationRuns(text) → NarrationPart[]   the same split without synthesizing (for checks)
+ *   narrationRuns(text) → NarrationPart[]   the same split without synthesizing (for checks); the
+ *     Japanese runs of chinese()'s answer carry their Take, for the label check
  *
  * Files
  *   silence(seconds, wav), join(wavs, wav)  pauses and concatenation, at the same rate
@@ -89,6 +96,8 @@ export interface Take {
   readonly seconds: number;
   /** Gain applied to level it, in dB. */
   readonly gainDb: number;
+  /** Where in the raw synthesis (seconds) the wav starts: label time − offset = time in the wav. */
+  readonly offset: number;
 }
 
 const PAUSES = new Set(['sil', 'pau']);
@@ -275,6 +284,31 @@ export function expectedPhonemes(kana: string): string[] {
   return out;
 }
 
+/**
+ * The kana with each long vowel that is spelled えい, おう or うう written ー, as `expectedPhonemes`
+ * reads it: from kana, the dictionary reads きれい and とけい with two vowels. For texts given in kana
+ * only (a word in its usual writing needs none of this).
+ */
+export function longVowelSpelling(kana: string): string {
+  let lastVowel = '';
+  return [...kana]
+    .map((c, i, all) => {
+      const h = toHiragana(c);
+      const next = all[i + 1] === undefined ? '' : toHiragana(all[i + 1]!);
+      const long =
+        (h === 'い' && lastVowel === 'e') || (h === 'う' && (lastVowel === 'o' || lastVowel === 'u'));
+      if (long) {
+        lastVowel = '';
+        return 'ー';
+      }
+      if (next in SMALL && h in PALATAL) lastVowel = '';
+      else if (h in SMALL) lastVowel = SMALL[h]!;
+      else lastVowel = KANA.get(h)?.[1] ?? '';
+      return c;
+    })
+    .join('');
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Wav files
 
@@ -308,24 +342,38 @@ export function readWav(path: string): { rate: number; samples: Float32Array } {
 
 const db = (x: number) => 20 * Math.log10(Math.max(x, 1e-9));
 
-/** RMS and peak, in dBFS, of the samples inside the given spans (seconds). */
-function level(
+/**
+ * Speech loudness of samples[from, to): the RMS of the 10 ms frames within 20 dB of the loudest one,
+ * so that a stop's closure or a pause does not count as quiet speech; and the peak, both in dBFS.
+ */
+export function speechLevel(
   samples: Float32Array,
   rate: number,
-  spans: readonly [number, number][],
+  from = 0,
+  to = samples.length,
 ): { rms: number; peak: number } {
-  let sum = 0;
-  let n = 0;
+  const frame = Math.round(rate / 100);
+  const energies: number[] = [];
   let peak = 0;
-  for (const [a, b] of spans) {
-    for (let i = Math.max(0, Math.round(a * rate)); i < Math.min(samples.length, Math.round(b * rate)); i++) {
-      const x = samples[i]!;
-      sum += x * x;
-      n++;
-      peak = Math.max(peak, Math.abs(x));
+  for (let at = Math.max(0, from); at + frame <= Math.min(to, samples.length); at += frame) {
+    let sum = 0;
+    for (let i = at; i < at + frame; i++) {
+      sum += samples[i]! ** 2;
+      peak = Math.max(peak, Math.abs(samples[i]!));
     }
+    energies.push(sum / frame);
   }
-  return { rms: db(Math.sqrt(sum / Math.max(n, 1))), peak: db(peak) };
+  const loudest = Math.max(...energies, 1e-18);
+  const kept = energies.filter((e) => e >= loudest / 100);
+  return { rms: 10 * Math.log10(kept.reduce((a, b) => a + b, 0) / Math.max(kept.length, 1)), peak: db(peak) };
+}
+
+/** Writes `from` levelled (speech at SPEECH_RMS_DB, peaks under PEAK_DB) to `to`; answers the gain. */
+function levelTo(from: string, to: string): number {
+  const { rate, samples } = readWav(from);
+  const gainDb = levelGain(speechLevel(samples, rate));
+  run('sox', ['-D', from, to, 'gain', gainDb.toFixed(2)]);
+  return gainDb;
 }
 
 /** The gain that brings speech to SPEECH_RMS_DB without a peak above PEAK_DB. */
@@ -363,6 +411,16 @@ function openJtalk(text: string, dir: string): { raw: string; labels: Label[] } 
   return { raw, labels: parseLabels(readFileSync(trace, 'utf8')) };
 }
 
+/** Open JTalk's labels for a text, without keeping its sound (for the accent of a word). */
+export function labelsOf(text: string): Label[] {
+  const work = workDir();
+  try {
+    return openJtalk(text, work.dir).labels;
+  } finally {
+    work.done();
+  }
+}
+
 export interface JapaneseOptions {
   /** A lone kana: say it with a long-vowel carrier and cut in the long vowel. */
   readonly carrier?: boolean;
@@ -390,14 +448,13 @@ function cutJapanese(text: string, carrier: boolean, wav: string, dir: string): 
   }
   const { rate, samples } = readWav(raw);
   end = Math.min(end, samples.length / rate);
-  const spans = speech.map((l): [number, number] => [l.start, Math.min(l.end, end)]);
-  const gainDb = levelGain(level(samples, rate, spans));
+  const cut = joinPath(dir, 'cut.wav');
   run('sox', [
     '-D',
     raw,
     '-b',
     '16',
-    wav,
+    cut,
     'trim',
     ms(start),
     `=${ms(end)}`,
@@ -406,20 +463,20 @@ function cutJapanese(text: string, carrier: boolean, wav: string, dir: string): 
     '0.001',
     '-0',
     ms(fadeOut),
-    'gain',
-    gainDb.toFixed(2),
     'rate',
     '-v',
     String(RATE),
   ]);
-  return { text, labels, seconds: end - start, gainDb };
+  const gainDb = levelTo(cut, wav);
+  return { text, labels, seconds: end - start, gainDb, offset: start };
 }
 
 /** Synthesizes Japanese into a levelled 24 kHz wav cut by its labels (see the top of this file). */
 export function japanese(text: string, wav: string, options: JapaneseOptions = {}): Take {
   const work = workDir();
   try {
-    if (options.carrier) {
+    // ン and ッ have no vowel to carry
+    if (options.carrier && !/[ンッんっ]$/.test(text)) {
       const take = cutJapanese(withCarrier(text), true, wav, work.dir);
       const want = expectedPhonemes(withCarrier(text)).join(' ');
       if (phonemesOf(take.labels).join(' ') === want) return take;
@@ -428,6 +485,61 @@ export function japanese(text: string, wav: string, options: JapaneseOptions = {
   } finally {
     work.done();
   }
+}
+
+/**
+ * Says kana one by one, each on its own (with its carrier where `carrier`) and `gap` seconds apart, in
+ * one wav: a chart row keeps every kana's own sound, which a list in one breath would not (ヘ after
+ * a pause is read as the particle え). The take's text is the inputs joined by 、, its labels those
+ * of every part, on the wav's time line (offset 0).
+ */
+export function japaneseList(
+  texts: readonly string[],
+  wav: string,
+  options: JapaneseOptions & { gap?: number } = {},
+): Take {
+  const work = workDir();
+  try {
+    const pieces: string[] = [];
+    const labels: Label[] = [];
+    const said: string[] = [];
+    let at = 0;
+    let gainDb = 0;
+    const gap = joinPath(work.dir, 'gap.wav');
+    silence(options.gap ?? 0.3, gap);
+    texts.forEach((text, i) => {
+      const piece = joinPath(work.dir, `item${i}.wav`);
+      const take = japanese(text, piece, options);
+      if (i > 0) {
+        pieces.push(gap);
+        at += options.gap ?? 0.3;
+      }
+      pieces.push(piece);
+      for (const l of take.labels)
+        labels.push({ ...l, start: l.start - take.offset + at, end: l.end - take.offset + at });
+      said.push(take.text);
+      at += readWav(piece).samples.length / RATE;
+      gainDb = Math.max(gainDb, take.gainDb);
+    });
+    join(pieces, wav);
+    return { text: said.join('、'), labels, seconds: at, gainDb, offset: 0 };
+  } finally {
+    work.done();
+  }
+}
+
+/**
+ * The phonemes a file must have, from the kana it says and the text it was said from: a part said with
+ * its carrier (キー for キ) must have the carrier's long vowel too. `kana` and `said` are lists split by
+ * spaces and 、 alike.
+ */
+export function expectedForTake(kana: string, said: string): string[] {
+  const items = kana.split(/[\s、]+/).filter((k) => k !== '');
+  const texts = said.split(/[\s、]+/).filter((k) => k !== '');
+  if (items.length !== texts.length) return expectedPhonemes(kana);
+  return items.flatMap((k, i) =>
+    expectedPhonemes(texts[i]!.endsWith('ー') && !k.endsWith('ー') ? `${k}ー` : k),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -540,17 +652,17 @@ function mandarin(py: string, wav: string, dir: string): void {
   const frame = Math.round(rate / 100);
   let a = 0;
   let b = samples.length;
-  const loud = (i: number) => level(samples, rate, [[i / rate, (i + frame) / rate]]).rms > -50;
+  const loud = (i: number) => speechLevel(samples, rate, i, i + frame).rms > -50;
   while (a < b && !loud(a)) a += frame;
   while (b > a && !loud(b - frame)) b -= frame;
   if (b <= a) throw new Error(`espeak-ng said nothing for "${py}"`);
-  const gainDb = levelGain(level(samples, rate, [[a / rate, b / rate]]));
+  const cut = joinPath(dir, 'zh-cut.wav');
   run('sox', [
     '-D',
     raw,
     '-b',
     '16',
-    wav,
+    cut,
     'trim',
     `${a}s`,
     `=${b}s`,
@@ -559,27 +671,37 @@ function mandarin(py: string, wav: string, dir: string): void {
     '0.005',
     '-0',
     '0.02',
-    'gain',
-    gainDb.toFixed(2),
     'rate',
     '-v',
     String(RATE),
   ]);
+  levelTo(cut, wav);
 }
 
+/** A run of a Chinese line as said: the Japanese runs with Open JTalk's take. */
+export type SaidRun =
+  { readonly zh: string; readonly pinyin: string } | { readonly ja: string; readonly take: Take };
+
 /** Says a Chinese line with its kana and letters in Japanese, joined into one wav (see the top). */
-export function chinese(text: string, wav: string): NarrationPart[] {
+export function chinese(text: string, wav: string): SaidRun[] {
   const parts = narrationRuns(text);
   const work = workDir();
   try {
+    const said: SaidRun[] = [];
     const pieces = parts.map((part, i) => {
       const piece = joinPath(work.dir, `part${i}.wav`);
-      if ('zh' in part) mandarin(part.pinyin, piece, work.dir);
-      else japanese(part.ja, piece);
+      if ('zh' in part) {
+        mandarin(part.pinyin, piece, work.dir);
+        said.push(part);
+      } else {
+        // a lone kana in katakana: a lone は or へ is read as the particle (wa, e)
+        const text = [...part.ja].length === 1 ? toKatakana(part.ja) : part.ja;
+        said.push({ ja: part.ja, take: japanese(text, piece) });
+      }
       return piece;
     });
     join(pieces, wav);
-    return parts;
+    return said;
   } finally {
     work.done();
   }
@@ -589,7 +711,7 @@ export function chinese(text: string, wav: string): NarrationPart[] {
 // Files
 
 export function silence(seconds: number, wav: string): void {
-  run('sox', ['-n', '-r', String(RATE), '-c', '1', '-b', '16', wav, 'trim', '0', seconds.toFixed(3)]);
+  run('sox', ['-D', '-n', '-r', String(RATE), '-c', '1', '-b', '16', wav, 'trim', '0', seconds.toFixed(3)]);
 }
 
 export function join(wavs: readonly string[], wav: string): void {
