@@ -10,6 +10,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { moraStarts } from '../app/screens/wushi/pitch/morae_base.ts';
 import { OPEN_JTALK, parseLabels, run } from './voice.ts';
 
 const OUT = join(
@@ -47,9 +48,6 @@ export const FIXTURES: readonly Fixture[] = [
   { name: 'namae-high', text: '名前', speed: 1.15, halftones: 7 },
   { name: 'midori-model', text: '緑', speed: 1, halftones: 0 },
   { name: 'midori-child', text: '緑', speed: 0.9, halftones: 9 },
-  // にわ said as 二羽 drops after its first mora, as 庭 it stays flat: a learner who stays high
-  { name: 'niwa-model', text: '二羽', speed: 1, halftones: 0 },
-  { name: 'niwa-flat', text: '庭', speed: 1, halftones: 3 },
   // half speed: the same word takes twice as long
   { name: 'namae-slow', text: '名前', speed: 0.8, halftones: 5, stretch: 2 },
   { name: 'namae-quiet', text: '名前', speed: 1, halftones: 0, gainDb: -52 },
@@ -100,20 +98,6 @@ function synth(f: Fixture, dir: string): { wav: Buffer; morae: number[] } {
   return { wav: readFileSync(out), morae: moraStarts(labels).map((t) => Number((t * k).toFixed(3))) };
 }
 
-const MORA_END = /^([aiueoAIUEO]|N|cl)$/;
-
-/** Start of each mora (seconds): a mora runs up to and including a vowel, ん or っ. */
-function moraStarts(labels: readonly { phoneme: string; start: number }[]): number[] {
-  const out: number[] = [];
-  let open = false;
-  for (const l of labels) {
-    if (l.phoneme === 'sil' || l.phoneme === 'pau') continue;
-    if (!open) out.push(Number(l.start.toFixed(3)));
-    open = !MORA_END.test(l.phoneme);
-  }
-  return out;
-}
-
 function main(): void {
   const dir = mkdtempSync(join(tmpdir(), 'pitch-fixtures-'));
   try {
@@ -124,7 +108,20 @@ function main(): void {
       starts[f.name] = morae;
     }
     // a second of silence: what a muted microphone hands back
-    run('sox', ['-n', '-r', String(RATE), '-b', '16', '-c', '1', join(OUT, 'silence.wav'), 'trim', '0', '1']);
+    run('sox', [
+      '-D',
+      '-n',
+      '-r',
+      String(RATE),
+      '-b',
+      '16',
+      '-c',
+      '1',
+      join(OUT, 'silence.wav'),
+      'trim',
+      '0',
+      '1',
+    ]);
     writeFileSync(join(OUT, 'morae.json'), `${JSON.stringify(starts, null, 2)}\n`);
     console.log(`${FIXTURES.length + 1} fixtures written to ${OUT}`);
   } finally {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readWav } from '../../../../tools/voice';
-import { type Comparison, compare, FRAME_S, feedback, moraMeans, RATE, semitones } from './contour';
+import { type Comparison, compare, FRAME_S, feedback, moraMeans, RATE, semitones } from './contour_base';
 
 // Open JTalk's voice at other speeds and pitches than the model (tools/make-pitch-fixtures.ts).
 const DIR = join(__dirname, 'fixtures');
@@ -36,7 +36,7 @@ describe('the two curves of a word', () => {
 
   it('puts both speakers about their own median: a voice 7 half-tones higher lies within 3 of the model', () => {
     const { model, learner } = moraMeans(compared('namae-model', 'namae-high'));
-    model.forEach((m, k) => expect(Math.abs(m! - learner[k]!)).toBeLessThan(3));
+    for (const [k, m] of model.entries()) expect(Math.abs(m! - learner[k]!)).toBeLessThan(3);
   });
 
   it('aligns a recording at half speed to the model within a mora', () => {
