@@ -51,6 +51,8 @@ export const FIXTURES: readonly Fixture[] = [
   // half speed: the same word takes twice as long
   { name: 'namae-slow', text: '名前', speed: 0.8, halftones: 5, stretch: 2 },
   { name: 'namae-quiet', text: '名前', speed: 1, halftones: 0, gainDb: -52 },
+  // what the browser test's fake microphone says for か's example word かさ (傘), a falling word
+  { name: 'kasa-learner', text: '傘', speed: 0.85, halftones: 6 },
 ];
 
 function synth(f: Fixture, dir: string): { wav: Buffer; morae: number[] } {

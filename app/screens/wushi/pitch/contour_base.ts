@@ -22,9 +22,11 @@ export interface Track {
 }
 
 export function pitchTrack(samples: Float32Array): Track {
-  const detect = YIN({ sampleRate: RATE, threshold: 0.35, probabilityThreshold: 0.1 });
+  const strict = YIN({ sampleRate: RATE, threshold: 0.35, probabilityThreshold: 0.1 });
+  const lenient = YIN({ sampleRate: RATE, threshold: 0.7, probabilityThreshold: 0.1 });
   const low = lowPass(samples);
   const hz: (number | null)[] = [];
+  const loose: (number | null)[] = [];
   const rms: number[] = [];
   const buffer = new Float32Array(WINDOW);
   for (let at = 0; at + WINDOW <= samples.length; at += HOP) {
@@ -34,10 +36,17 @@ export function pitchTrack(samples: Float32Array): Track {
     for (let i = WINDOW / 4; i < (3 * WINDOW) / 4; i++) sum += frame[i]! * frame[i]!;
     const r = Math.sqrt(sum / (WINDOW / 2));
     rms.push(r);
-    const f = r > QUIET_RMS ? detect(scaled(low.subarray(at, at + WINDOW), r, buffer)) : null;
-    hz.push(f !== null && f >= MIN_HZ && f <= MAX_HZ ? f : null);
+    const frame2 = r > QUIET_RMS ? scaled(low.subarray(at, at + WINDOW), r, buffer) : null;
+    const inRange = (f: number | null) => (f !== null && f >= MIN_HZ && f <= MAX_HZ ? f : null);
+    const f = frame2 ? inRange(strict(frame2)) : null;
+    hz.push(f);
+    loose.push(f === null && frame2 ? inRange(lenient(frame2)) : null);
   }
-  return { hz: dropIslands(smooth(hz)), rms };
+  // the fading ends of a word are too weak to carry a pitch the detector can hold
+  const peak = Math.max(0, ...rms);
+  const weak = (i: number) => rms[i]! < peak * WEAK;
+  const kept = withLoose(hz, loose).map((f, i) => (weak(i) ? null : f));
+  return { hz: dropIslands(smooth(kept)), rms };
 }
 
 /**
@@ -74,6 +83,25 @@ function lowPass(x: Float32Array): Float32Array {
 }
 
 /**
+ * Frames the strict pass left out, from a lenient pass, where they lie within 7.5 semitones (an octave
+ * slip folded) of the strict frames' median: a breathy voice still gives its whole vowel, and the
+ * lenient pass's harmonic picks do not get in.
+ */
+function withLoose(hz: readonly (number | null)[], loose: readonly (number | null)[]): (number | null)[] {
+  const sure = hz.filter((f): f is number => f !== null);
+  if (sure.length < 3) return hz.slice();
+  const m = median(sure);
+  return hz.map((f, i) => {
+    if (f !== null) return f;
+    let g = loose[i];
+    if (g == null) return null;
+    while (g > m * 1.6) g /= 2;
+    while (g < m / 1.6) g *= 2;
+    return Math.abs(12 * Math.log2(g / m)) <= 7.5 ? g : null;
+  });
+}
+
+/**
  * Octave slips folded back towards the word's median, then each voiced frame replaced by the median
  * of the voiced frames within 30 ms of it; a frame still more than 4 semitones away from that is a
  * detector error and becomes a gap.
@@ -107,6 +135,8 @@ function scaled(frame: Float32Array, rms: number, out: Float32Array): Float32Arr
   return out;
 }
 
+/** A frame quieter than this share of the word's loudest gives no pitch. */
+const WEAK = 0.1;
 /** Below this RMS a frame is silence; a recording whose loudest frame is below SPEECH_RMS was not heard. */
 const QUIET_RMS = 0.003;
 const SPEECH_RMS = 0.02;
