@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isHiragana, isKatakana, toKatakana, toRomaji } from 'wanakana';
 import { readMp3 } from '../tools/sounds-mp3.ts';
+import { pairWords, soundStem } from './pairs.ts';
 import {
   chart_heads,
   data,
@@ -403,6 +404,7 @@ function soundPaths(): string[] {
   for (const t of special_words) for (const g of t.groups) for (const w of g.words) add('aoyin', w.mp3name);
   for (const h of [...chart_heads.columns, ...chart_heads.lines, ...chart_heads.voiced])
     add('wushi', h.mp3name);
+  for (const w of pairWords()) add('pairs', soundStem(w.kana));
   for (const silent of ['wushi/51_n.mp3', 'eg/51_n.mp3', 'wushi/a1.mp3']) paths.delete(silent);
   return [...paths].sort();
 }
@@ -433,7 +435,12 @@ describe('package sounds', () => {
   it('has no sound for the syllabic n and nothing a screen never plays', () => {
     for (const p of ['wushi/51_n.mp3', 'eg/51_n.mp3', 'wushi/a1.mp3'])
       expect(existsSync(join(AUDIO, p)), p).toBe(false);
-    const present = readdirSync(AUDIO).flatMap((d) => readdirSync(join(AUDIO, d)).map((f) => `${d}/${f}`));
+    const present = readdirSync(AUDIO).flatMap((d) =>
+      readdirSync(join(AUDIO, d))
+        // A sound's labels (what the voice said) lie beside it.
+        .filter((f) => !f.endsWith('.lab'))
+        .map((f) => `${d}/${f}`),
+    );
     expect(present.sort()).toEqual(soundPaths());
   });
 

@@ -5,6 +5,8 @@
  * run: a pair drill with a wrong sound teaches the wrong contrast.
  *
  *   node --import tsx tools/make-pair-sounds.ts [--out DIR]
+ *   --try-kana   for a word whose writing says something else, say what its kana alone give and go on
+ *                (to see which writings to leave out of kana/pairs.ts)
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,6 +39,15 @@ function main(): void {
       const take = japanese(word.say ?? word.kana, wav);
       const said = phonemesOf(take.labels).join(' ');
       const want = expectedPhonemes(word.kana).join(' ');
+      if (said !== want && process.argv.includes('--try-kana')) {
+        // Which writings the dictionary reads otherwise (金 as きん where かね is meant).
+        const plain = japanese(word.kana, wav);
+        const again = phonemesOf(plain.labels).join(' ');
+        console.log(
+          `${word.kana}: ${word.say} says ${said}; the kana say ${again}${again === want ? '' : ' (wrong too)'}`,
+        );
+        continue;
+      }
       if (said !== want) {
         failed.push(`${stem} ${word.kana}: says ${said}, not ${want}`);
         continue;
