@@ -11,13 +11,13 @@
  *
  *   node --import tsx tools/make-lesson-sounds.ts [--jobs N]
  */
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { toKatakana } from 'wanakana';
 import { DAILY_SENTENCES, LESSON_LINES, type LessonLine } from '../server/content/lesson-lines.ts';
+import { runShards, shardOf } from './shards.ts';
 import { WRITTEN } from './sound-jobs.ts';
 import { readMp3 } from './sounds-mp3.ts';
 import {
@@ -157,26 +157,13 @@ function worker(k: number, n: number): void {
 
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
-  const shard = argv.indexOf('--shard');
-  if (shard >= 0) {
-    const [k, n] = (argv[shard + 1] ?? '').split('/').map(Number);
-    worker(k!, n!);
+  const shard = shardOf(argv);
+  if (shard) {
+    worker(shard.k, shard.n);
     return;
   }
-  const jobsAt = argv.indexOf('--jobs');
-  const n = jobsAt >= 0 ? Number(argv[jobsAt + 1]) : Math.min(8, availableParallelism());
-  if (!(n >= 1)) throw new Error('--jobs N: at least 1');
   const started = Date.now();
-  const self = fileURLToPath(import.meta.url);
-  const codes = await Promise.all(
-    Array.from({ length: n }, (_, k) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', self, '--shard', `${k}/${n}`], {
-        stdio: 'inherit',
-      });
-      return new Promise<number>((resolve) => child.on('close', (code) => resolve(code ?? 1)));
-    }),
-  );
-  if (codes.some((c) => c !== 0)) throw new Error('some recordings failed: see above');
+  await runShards(fileURLToPath(import.meta.url), argv, []);
   const names = recordings().map(([name]) => name);
   const bytes = names.reduce((s, name) => s + statSync(join(OUT, `${name}.mp3`)).size, 0);
   console.log(

@@ -16,11 +16,11 @@
  *   --jobs N                                           how many processes (default: up to 8)
  *   --out DIR                                          write under DIR instead (the tests' re-synthesis)
  */
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runShards, shardOf } from './shards.ts';
 import { type SoundJob, soundJobs } from './sound-jobs.ts';
 import { readMp3 } from './sounds-mp3.ts';
 import {
@@ -98,35 +98,17 @@ async function main(): Promise<void> {
   const outAt = argv.indexOf('--out');
   const root = outAt >= 0 ? argv[outAt + 1] : AUDIO;
   if (root === undefined) throw new Error('--out DIR');
-  const shard = argv.indexOf('--shard');
-  if (shard >= 0) {
-    const [k, n] = (argv[shard + 1] ?? '').split('/').map(Number);
-    if (!Number.isInteger(k) || !Number.isInteger(n)) throw new Error('--shard k/n');
-    worker(k!, n!, onlyMissing, root);
+  const shard = shardOf(argv);
+  if (shard) {
+    worker(shard.k, shard.n, onlyMissing, root);
     return;
   }
-  const jobsAt = argv.indexOf('--jobs');
-  const n = jobsAt >= 0 ? Number(argv[jobsAt + 1]) : Math.min(8, availableParallelism());
-  if (!(n >= 1)) throw new Error('--jobs N: at least 1');
   const started = Date.now();
-  const self = fileURLToPath(import.meta.url);
-  const codes = await Promise.all(
-    Array.from({ length: n }, (_, k) => {
-      const args = [
-        '--import',
-        'tsx',
-        self,
-        '--shard',
-        `${k}/${n}`,
-        '--out',
-        root,
-        ...(onlyMissing ? ['--missing'] : []),
-      ];
-      const child = spawn(process.execPath, args, { stdio: 'inherit' });
-      return new Promise<number>((resolve) => child.on('close', (code) => resolve(code ?? 1)));
-    }),
-  );
-  if (codes.some((c) => c !== 0)) throw new Error('some sounds failed: see above');
+  const n = await runShards(fileURLToPath(import.meta.url), argv, [
+    '--out',
+    root,
+    ...(onlyMissing ? ['--missing'] : []),
+  ]);
   const jobs = soundJobs();
   const bytes = jobs.reduce(
     (sum, j) =>

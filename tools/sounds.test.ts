@@ -1,10 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { plainPhonemes, reading } from '../kana/reading.ts';
-import { readLabFile, soundPath } from './make-sounds.ts';
+import { AUDIO, readLabFile, soundPath } from './make-sounds.ts';
 import { type SoundJob, soundJobs } from './sound-jobs.ts';
 import {
   decodeMp3,
@@ -98,6 +98,15 @@ describe('every package sound, by its labels', () => {
   // A word's last vowel is drawn out before the pause whatever its length, so the short vowels compared
   // are the word's others. The voice makes a long vowel inside a word 1.5 to 2 times a short one, and
   // at the end of a word up to 3.5 times.
+  it('keeps the app package under 15 MB', () => {
+    const size = (dir: string): number =>
+      readdirSync(dir, { withFileTypes: true }).reduce(
+        (sum, e) => sum + (e.isDirectory() ? size(join(dir, e.name)) : statSync(join(dir, e.name)).size),
+        0,
+      );
+    expect(size(join(AUDIO, '..'))).toBeLessThan(15 * 1024 * 1024);
+  });
+
   it('gives a long vowel at least 1.5 times the short vowels inside the same word', () => {
     const faults: string[] = [];
     const ratios: number[] = [];
@@ -157,7 +166,7 @@ describe.skipIf(!hasFfmpeg)('every package sound, decoded', () => {
   it('is levelled: speech at one loudness, peaks under the ceiling', () => {
     const levels: number[] = [];
     const faults: string[] = [];
-    for (const { job, input, samples, labels, offset } of files) {
+    for (const { job, input, samples } of files) {
       let peak = 0;
       for (const x of samples) peak = Math.max(peak, Math.abs(x));
       if (20 * Math.log10(peak) > PEAK_DB + 0.5)

@@ -368,6 +368,28 @@ export function speechLevel(
   return { rms: 10 * Math.log10(kept.reduce((a, b) => a + b, 0) / Math.max(kept.length, 1)), peak: db(peak) };
 }
 
+/** Cuts `raw` from `start` to `end` (sox positions), fades both ends and resamples to RATE. */
+function cutTo(raw: string, cut: string, start: string, end: string, fadeIn: number, fadeOut: number): void {
+  run('sox', [
+    '-D',
+    raw,
+    '-b',
+    '16',
+    cut,
+    'trim',
+    start,
+    end,
+    'fade',
+    't',
+    ms(fadeIn),
+    '-0',
+    ms(fadeOut),
+    'rate',
+    '-v',
+    String(RATE),
+  ]);
+}
+
 /** Writes `from` levelled (speech at SPEECH_RMS_DB, peaks under PEAK_DB) to `to`; answers the gain. */
 function levelTo(from: string, to: string): number {
   const { rate, samples } = readWav(from);
@@ -449,24 +471,7 @@ function cutJapanese(text: string, carrier: boolean, wav: string, dir: string): 
   const { rate, samples } = readWav(raw);
   end = Math.min(end, samples.length / rate);
   const cut = joinPath(dir, 'cut.wav');
-  run('sox', [
-    '-D',
-    raw,
-    '-b',
-    '16',
-    cut,
-    'trim',
-    ms(start),
-    `=${ms(end)}`,
-    'fade',
-    't',
-    '0.001',
-    '-0',
-    ms(fadeOut),
-    'rate',
-    '-v',
-    String(RATE),
-  ]);
+  cutTo(raw, cut, ms(start), `=${ms(end)}`, 0.001, fadeOut);
   const gainDb = levelTo(cut, wav);
   return { text, labels, seconds: end - start, gainDb, offset: start };
 }
@@ -657,24 +662,7 @@ function mandarin(py: string, wav: string, dir: string): void {
   while (b > a && !loud(b - frame)) b -= frame;
   if (b <= a) throw new Error(`espeak-ng said nothing for "${py}"`);
   const cut = joinPath(dir, 'zh-cut.wav');
-  run('sox', [
-    '-D',
-    raw,
-    '-b',
-    '16',
-    cut,
-    'trim',
-    `${a}s`,
-    `=${b}s`,
-    'fade',
-    't',
-    '0.005',
-    '-0',
-    '0.02',
-    'rate',
-    '-v',
-    String(RATE),
-  ]);
+  cutTo(raw, cut, `${a}s`, `=${b}s`, 0.005, 0.02);
   levelTo(cut, wav);
 }
 
