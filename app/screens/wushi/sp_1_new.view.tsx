@@ -108,7 +108,7 @@ function WritingSection({ page }: { page: Sp1New }) {
 function EgWord({ page, word }: { page: Sp1New; word: string }) {
   const accent = page.egAccent();
   return (
-    <span class="sp-eg-word">
+    <span class="sp-eg-word mv-accent-host">
       {word}
       {accent ? <AccentMarks accent={accent} /> : null}
     </span>
