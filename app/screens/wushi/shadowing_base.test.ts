@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { simApp } from '../../shell/testing';
 import type { Comparison, Outcome } from './pitch/contour_base';
+import { PitchChart } from './pitch/curves_base';
 import { NOT_HEARD, SHADOW_RECORDING, Shadowing } from './shadowing_base';
 
 const MODEL = './audio/eg/6_ka.mp3';
@@ -34,7 +35,7 @@ function setUp(outcome: Outcome, options: Parameters<typeof simApp>[0] = {}) {
         return outcome;
       },
       feedback: () => '第二拍应降低',
-      PitchChart: () => null,
+      PitchChart,
       decode: async () => new Float32Array(),
     }),
   );
