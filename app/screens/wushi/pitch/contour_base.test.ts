@@ -103,6 +103,14 @@ describe('the sentence of feedback', () => {
     ['range more than twice the model’s', two([-1, 1], [-5, 5]), '整体音高起伏过大'],
     ['falls into a rising second mora', two([-2, 2], [2, -2]), '第二拍应升高'],
     ['unmeasured second mora says nothing', two([2, -2], [1, null]), null],
+    [
+      'a slip of the detector within a mora says nothing',
+      {
+        ...two([2, -2], [1, 1]),
+        learner: [...Array(20).fill(1), ...Array(10).fill(-4), ...Array(10).fill(4)],
+      },
+      null,
+    ],
   ] as const)('%s', (_, c, said) => {
     expect(feedback(c)).toBe(said);
   });

@@ -9,7 +9,13 @@ import { YIN } from 'pitchfinder/lib/detectors/yin';
 /** The rate every sound is analysed at (decoders resample to it). */
 export const RATE = 8000;
 const HOP = 80; // 10 ms
-const WINDOW = 1024; // the detector looks at its first half: 32 ms, lags down to 31 Hz
+const WINDOW = 1024;
+/**
+ * The detector takes the largest power of two below its input's length (512 samples, 64 ms: lags
+ * down to 31 Hz) and measures there; the frame's loudness is taken over the same samples, and the
+ * frame's time is their middle.
+ */
+const MEASURED = WINDOW / 2;
 export const FRAME_S = HOP / RATE;
 const MIN_HZ = 65;
 const MAX_HZ = 600;
@@ -23,7 +29,7 @@ export interface Track {
 
 export function pitchTrack(samples: Float32Array): Track {
   const strict = YIN({ sampleRate: RATE, threshold: 0.35, probabilityThreshold: 0.1 });
-  const lenient = YIN({ sampleRate: RATE, threshold: 0.7, probabilityThreshold: 0.1 });
+  const lenient = YIN({ sampleRate: RATE, threshold: 0.6, probabilityThreshold: 0.1 });
   const low = lowPass(samples);
   const hz: (number | null)[] = [];
   const loose: (number | null)[] = [];
@@ -32,9 +38,8 @@ export function pitchTrack(samples: Float32Array): Track {
   for (let at = 0; at + WINDOW <= samples.length; at += HOP) {
     const frame = samples.subarray(at, at + WINDOW);
     let sum = 0;
-    // the energy of the frame's centre, where its pitch is measured
-    for (let i = WINDOW / 4; i < (3 * WINDOW) / 4; i++) sum += frame[i]! * frame[i]!;
-    const r = Math.sqrt(sum / (WINDOW / 2));
+    for (let i = 0; i < MEASURED; i++) sum += frame[i]! * frame[i]!;
+    const r = Math.sqrt(sum / MEASURED);
     rms.push(r);
     const frame2 = r > QUIET_RMS ? scaled(low.subarray(at, at + WINDOW), r, buffer) : null;
     const inRange = (f: number | null) => (f !== null && f >= MIN_HZ && f <= MAX_HZ ? f : null);
@@ -289,9 +294,8 @@ export function compare(model: Float32Array, learner: Float32Array, moraStarts: 
     const v = js.map((j) => lSemi[j]).filter((x): x is number => x !== null && x !== undefined);
     return v.length === 0 ? null : v.reduce((a, b) => a + b, 0) / v.length;
   });
-  // window frame k is centred WINDOW/2 after its start
-  const t0 = (ms[0] * HOP + WINDOW / 2) / RATE;
-  const learnerStart = (ls[0] * HOP + WINDOW / 2) / RATE;
+  const t0 = (ms[0] * HOP + MEASURED / 2) / RATE;
+  const learnerStart = (ls[0] * HOP + MEASURED / 2) / RATE;
   return {
     ok: true,
     comparison: {
@@ -305,13 +309,17 @@ export function compare(model: Float32Array, learner: Float32Array, moraStarts: 
   };
 }
 
-/** Mean of the voiced values of frames [a, b); null when fewer than three are voiced. */
+/**
+ * Mean of the voiced values of frames [a, b), or null where that is no clear measurement: fewer than
+ * five voiced frames, or a spread of more than 6 semitones within the one mora (a detector slip).
+ */
 function meanOf(xs: readonly (number | null)[], a: number, b: number): number | null {
   const v = xs.slice(Math.max(0, a), b).filter((x): x is number => x !== null);
-  return v.length < 3 ? null : v.reduce((s, x) => s + x, 0) / v.length;
+  if (v.length < 5 || Math.max(...v) - Math.min(...v) > 6) return null;
+  return v.reduce((s, x) => s + x, 0) / v.length;
 }
 
-/** Mean semitones of each mora of the model and of the learner; null where a mora has too few voiced frames. */
+/** Mean semitones of each mora of the model and of the learner; null where a mora is not clearly measured. */
 export function moraMeans(c: Comparison): { model: (number | null)[]; learner: (number | null)[] } {
   const bounds = [...c.morae.map((s) => Math.round(s / FRAME_S)), c.model.length];
   const of = (xs: readonly (number | null)[]) =>
