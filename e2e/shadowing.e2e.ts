@@ -69,6 +69,10 @@ describe('shadowing the example word on the study page', () => {
     const shot = await app.run.shot('shadowing-kasa');
     mkdirSync('/work/shots/32', { recursive: true });
     copyFileSync(shot, '/work/shots/32/shadowing-kasa-390x844.png');
+    // the same page on a desktop screen
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await chart.scrollIntoViewIfNeeded();
+    copyFileSync(await app.run.shot('shadowing-kasa-desktop'), '/work/shots/32/shadowing-kasa-1280x800.png');
     expect(app.run.errors).toEqual([]);
   });
 });
