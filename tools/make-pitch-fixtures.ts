@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { moraStarts } from '../app/screens/wushi/pitch/morae_base.ts';
-import { OPEN_JTALK, parseLabels, run } from './voice.ts';
+import { openJtalk, run } from './voice.ts';
 
 const OUT = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -56,29 +56,8 @@ export const FIXTURES: readonly Fixture[] = [
 ];
 
 function synth(f: Fixture, dir: string): { wav: Buffer; morae: number[] } {
-  const input = join(dir, 'in.txt');
-  const raw = join(dir, 'raw.wav');
-  const trace = join(dir, 'trace.txt');
   const out = join(dir, 'out.wav');
-  writeFileSync(input, `${f.text}\n`);
-  run('open_jtalk', [
-    '-x',
-    OPEN_JTALK.dictionary,
-    '-m',
-    OPEN_JTALK.voice,
-    '-r',
-    String(f.speed),
-    '-fm',
-    String(f.halftones),
-    '-g',
-    '-6',
-    '-ow',
-    raw,
-    '-ot',
-    trace,
-    input,
-  ]);
-  const labels = parseLabels(readFileSync(trace, 'utf8'));
+  const { raw, labels } = openJtalk(f.text, dir, ['-r', String(f.speed), '-fm', String(f.halftones)]);
   const tempo = f.stretch ? ['tempo', '-s', String(1 / f.stretch)] : [];
   run('sox', [
     '-D',
@@ -124,7 +103,8 @@ function main(): void {
       '0',
       '1',
     ]);
-    writeFileSync(join(OUT, 'morae.json'), `${JSON.stringify(starts, null, 2)}\n`);
+    const lines = Object.entries(starts).map(([k, v]) => `  ${JSON.stringify(k)}: [${v.join(', ')}]`);
+    writeFileSync(join(OUT, 'morae.json'), `{\n${lines.join(',\n')}\n}\n`);
     console.log(`${FIXTURES.length + 1} fixtures written to ${OUT}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
