@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { openLoginFrame } from '../../shell/login-frame';
 import { records } from '../../shell/params';
-import { asDue, flush } from '../../shell/review-queue';
 import { codeTest, replyTest } from '../../shell/server-client';
 import { asPassData, ChartBase } from './chart_base';
 
@@ -90,15 +89,18 @@ export class ListNew extends ChartBase<'wushi/list_new'> {
       this.reviewDue.value = null;
       return;
     }
-    void flush(this.store, (path, body) => this.send(path, body), this)
-      .then(() => this.send('/Fiftyexercise/review_due', { uid }))
-      .then((o) => {
-        const due = codeTest(o) ? asDue(o.reply.data) : undefined;
-        if (!due) return;
-        this.reviewDue.value = due.due.length;
-        // The review runs from this copy when there is no connection.
-        this.store.write('review_due', due);
-      });
+    // The queue's code loads with the first count, not with the first screen.
+    void import('../../shell/review-queue').then(({ asDue, flush }) =>
+      flush(this.store, (path, body) => this.send(path, body), this)
+        .then(() => this.send('/Fiftyexercise/review_due', { uid }))
+        .then((o) => {
+          const due = codeTest(o) ? asDue(o.reply.data) : undefined;
+          if (!due) return;
+          this.reviewDue.value = due.due.length;
+          // The review runs from this copy when there is no connection.
+          this.store.write('review_due', due);
+        }),
+    );
   }
 
   /** Opens the day's review. */

@@ -1,3 +1,4 @@
+import { jaIfKana } from '../../ui/lang';
 import { LoadingOverlay } from '../../ui/loading';
 import { SectionHeading } from '../../ui/section-heading';
 import { TopBar } from '../../ui/top-bar';
@@ -26,7 +27,16 @@ function TileView({ page, tile }: { page: ListNew; tile: Tile }) {
         aria-expanded={open}
         onClick={() => page.click_zi(tile.id)}
       >
-        <span class={tile.stage === 4 || tile.closing ? 'ln-label' : 'ln-label ln-kana'}>{tile.label}</span>
+        <span
+          class={tile.stage === 4 || tile.closing ? 'ln-label' : 'ln-label ln-kana'}
+          lang={jaIfKana(tile.label)}
+        >
+          {tile.label}
+        </span>
+        {/* Open or locked is told in words too, not by colour alone. */}
+        {!(tile.closing && locked) ? (
+          <span class="mv-sr-only">{locked ? '，未解锁' : '，已解锁'}</span>
+        ) : null}
         {tile.closing && locked ? (
           <img class="ln-lock" src="./image/lock.png" alt="未解锁" width={18} height={18} />
         ) : null}

@@ -1,5 +1,6 @@
 import { special_head } from '../../../kana/wuzhidata';
 import { AccentMarks } from '../../ui/accent-marks';
+import { jaIfKana } from '../../ui/lang';
 import { PillTabs } from '../../ui/pill-tabs';
 import { SectionHeading } from '../../ui/section-heading';
 import type { Sp1New } from './sp_1_new';
@@ -9,8 +10,8 @@ import {
   SPEAKER_WRITE,
   STROKE,
   specialSpeaker,
-  VIDEO_SIZE,
   VIDEO_TOP,
+  videoSize,
 } from './sp_1_new';
 import './sp_1_new.css';
 import { NOT_HEARD } from './shadowing_base';
@@ -36,6 +37,7 @@ function Speaker({
 }
 
 function VideoSection({ page }: { page: Sp1New }) {
+  const size = videoSize(page.win.frameSize().width);
   return (
     <section class="sp-card sp-video">
       <div class="sp-video-head" style={{ height: `${VIDEO_TOP}px` }}>
@@ -60,8 +62,8 @@ function VideoSection({ page }: { page: Sp1New }) {
         )}
       </div>
       {/* The player lies over this place; its cover shows here until it is drawn. */}
-      <div class="sp-video-slot" style={{ width: `${VIDEO_SIZE.w}px`, height: `${VIDEO_SIZE.h}px` }}>
-        <img src={`./image/${page.imgurl.value}`} alt="" width={VIDEO_SIZE.w} height={VIDEO_SIZE.h} />
+      <div class="sp-video-slot" style={{ width: `${size.w}px`, height: `${size.h}px` }}>
+        <img src={`./image/${page.imgurl.value}`} alt="" width={size.w} height={size.h} />
       </div>
       {page.aoy.value && page.jj.value ? <p class="sp-jj">{page.jj.value}</p> : null}
     </section>
@@ -88,9 +90,14 @@ function WritingSection({ page }: { page: Sp1New }) {
         />
         <Speaker page={page} id={SPEAKER_WRITE} label="播放读音" onPlay={() => page.play_write()} />
       </div>
-      <div class="sp-stroke">
-        <img src={page.voice.picture(STROKE, still)} alt={r.name} width={180} height={180} />
-      </div>
+      <button
+        type="button"
+        class="sp-stroke"
+        aria-label={`${r.name}的笔顺，重新播放`}
+        onClick={() => page.voice.replayword()}
+      >
+        <img src={page.voice.picture(STROKE, still)} alt="" width={180} height={180} />
+      </button>
       {page.telook.value ? null : (
         <button
           type="button"
@@ -108,7 +115,7 @@ function WritingSection({ page }: { page: Sp1New }) {
 function EgWord({ page, word }: { page: Sp1New; word: string }) {
   const accent = page.egAccent();
   return (
-    <span class="sp-eg-word mv-accent-host">
+    <span class="sp-eg-word mv-accent-host" lang={jaIfKana(word)}>
       {word}
       {accent ? <AccentMarks accent={accent} /> : null}
     </span>
@@ -179,8 +186,14 @@ function KanaSection({ page }: { page: Sp1New }) {
     <section class="sp-card">
       <SectionHeading class="sp-heading">发音</SectionHeading>
       <div class="sp-kana-line">
-        <span class="sp-kana">{r.name}</span>
-        {page.aoy.value ? null : <span class="sp-kana sp-kata">{r.pname}</span>}
+        <span class="sp-kana" lang="ja">
+          {r.name}
+        </span>
+        {page.aoy.value ? null : (
+          <span class="sp-kana sp-kata" lang="ja">
+            {r.pname}
+          </span>
+        )}
         <span class="sp-lname">[ {r.lname} ]</span>
         <Speaker page={page} id={SPEAKER_KANA} label="播放假名读音" onPlay={() => page.play_kana()} />
       </div>
@@ -252,7 +265,9 @@ function SpecialSection({ page }: { page: Sp1New }) {
                       class={group.vertical ? 'sp-group sp-vertical' : 'sp-group'}
                       rowSpan={perWord ? 1 : group.words.length}
                     >
-                      {perWord ? group.heads[i] : group.heads.join('')}
+                      <span lang={jaIfKana(group.heads.join(''))}>
+                        {perWord ? group.heads[i] : group.heads.join('')}
+                      </span>
                     </th>
                   ) : null}
                   <td class="sp-cell-speaker">
@@ -264,7 +279,7 @@ function SpecialSection({ page }: { page: Sp1New }) {
                     />
                   </td>
                   <td class="sp-cell-word">
-                    <span class="sp-word">
+                    <span class="sp-word" lang="ja">
                       {w.before}
                       <em>{w.mark}</em>
                       {w.after}
