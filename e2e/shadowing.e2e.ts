@@ -1,4 +1,3 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { apiLogin, asLearner, useApp } from './harness';
@@ -66,13 +65,11 @@ describe('shadowing the example word on the study page', () => {
       expect((await chart.locator(curve).getAttribute('d'))?.length ?? 0).toBeGreaterThan(20);
     expect(await chart.locator('.sp-pitch-kana').allTextContents()).toEqual(['か', 'さ']);
     await chart.scrollIntoViewIfNeeded();
-    const shot = await app.run.shot('shadowing-kasa');
-    mkdirSync('/work/shots/32', { recursive: true });
-    copyFileSync(shot, '/work/shots/32/shadowing-kasa-390x844.png');
+    await app.run.shot('shadowing-kasa');
     // the same page on a desktop screen
     await page.setViewportSize({ width: 1280, height: 800 });
     await chart.scrollIntoViewIfNeeded();
-    copyFileSync(await app.run.shot('shadowing-kasa-desktop'), '/work/shots/32/shadowing-kasa-1280x800.png');
+    await app.run.shot('shadowing-kasa-desktop');
     expect(app.run.errors).toEqual([]);
   });
 });
