@@ -64,6 +64,8 @@ async function startMorvane(workers: number | undefined): Promise<Running & { wo
     HOST,
     DATA_DIR: dataDir,
     LOG_LEVEL: logLevel,
+    // Up to a thousand connections come from this one address.
+    CONNECTION_CAP_EXEMPT: HOST,
   };
   if (workers === undefined) delete env.WORKERS;
   else env.WORKERS = String(workers);

@@ -194,7 +194,7 @@ export async function apiLogin(server: RunningServer, phone: string): Promise<un
   const code = await server.smsCode(phone);
   const checked = await post(server, '/User/checkcode', { val: token.data, code });
   if (checked.code !== 1) throw new Error(`SMS code refused: ${checked.msg}`);
-  const record = await post(server, '/User/loginmobile', { nattoncode: 86, mobile: phone });
+  const record = await post(server, '/User/loginmobile', { nattoncode: 86, mobile: phone, val: token.data });
   if (record.code !== 1) throw new Error(`login refused: ${record.msg}`);
   return record;
 }

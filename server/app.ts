@@ -22,6 +22,7 @@ import { reviewRoutes } from './api/review.ts';
 import { seminarRoutes } from './api/seminars.ts';
 import { pictureRoutes, userRoutes } from './api/user.ts';
 import { type Clock, systemClock } from './clock.ts';
+import { addressList, capConnectionsPerAddress } from './connection-cap.ts';
 import { seedContent } from './content/loader.ts';
 import { openStore, type Store } from './db/index.ts';
 import { soundChecker } from './kana/sounds.ts';
@@ -30,6 +31,7 @@ import { DEFAULT_LIMITS, type ServerLimits } from './limits.ts';
 import { LoginService, type ReviewAccount } from './login.ts';
 import type { SmsSender } from './sms.ts';
 import { staticRoutes } from './static.ts';
+import { Sweeper, type SweepOptions } from './sweeps.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -61,11 +63,17 @@ export interface AppOptions {
   readonly limits?: Partial<ServerLimits>;
   /** Proxies whose forwarded client address is believed: a hop count or their addresses. */
   readonly trustProxy?: number | string | false;
+  /** Addresses and networks whose connections the per-address cap does not count. */
+  readonly connectionCapExempt?: readonly string[];
+  /** When the sweeps of expired rows and unused uploads run; every ten minutes of the clock by default. */
+  readonly sweeps?: SweepOptions;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store;
+    /** Deletes expired rows and unused uploads on a timer of the server's clock. */
+    sweeps: Sweeper;
   }
 }
 
@@ -234,6 +242,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('store', store);
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(
+    app.server,
+    limits.connectionsPerAddress,
+    addressList(options.connectionCapExempt ?? []),
+  );
   app.addHook('onClose', async () => store.close());
   // Below info (warn, error …) there is no per-request line, and no hook to write it.
   if (options.logger && ['trace', 'debug', 'info'].includes(app.log.level)) {
@@ -319,6 +332,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits,
   );
   const faces = join(options.dataDir, 'uploads', 'face');
+  const sweeps = new Sweeper(store.db, store.dialect, clock, faces, options.sweeps).start();
+  app.decorate('sweeps', sweeps);
+  app.addHook('onClose', async () => sweeps.stop());
 
   // Load beyond what the process can answer in time is refused at once with 503 and the busy message.
   await shedLoad(app, limits);

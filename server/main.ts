@@ -53,6 +53,7 @@ async function serve(settings: Settings, secret: string): Promise<void> {
     ...(process.stdout.isTTY ? {} : { requestLog: requestLines(logOut) }),
     limits: settings.limits,
     trustProxy: settings.trustProxy,
+    connectionCapExempt: settings.connectionCapExempt,
     ...(settings.distDir ? { distDir: settings.distDir } : {}),
   });
 

@@ -22,6 +22,7 @@ describe('settings', () => {
       signingSecret: undefined,
       workers: defaultWorkers(),
       trustProxy: false,
+      connectionCapExempt: [],
       limits: DEFAULT_LIMITS,
       distDir: undefined,
     });
@@ -33,8 +34,10 @@ describe('settings', () => {
       REQUEST_TIMEOUT_MS: '12000',
       SMS_TOTAL_DAY: '50',
       TRUST_PROXY: '10.0.0.1, ::1',
+      CONNECTION_CAP_EXEMPT: '127.0.0.1, 10.0.0.0/8,fd00::/8',
     });
-    expect(settings.limits).toMatchObject({ requestTimeoutMs: 12000, smsTotalDay: 50, smsPerAddressDay: 30 });
+    expect(settings.limits).toMatchObject({ requestTimeoutMs: 12000, smsTotalDay: 50, smsPerAddressDay: 20 });
+    expect(settings.connectionCapExempt).toEqual(['127.0.0.1', '10.0.0.0/8', 'fd00::/8']);
     expect(settings.trustProxy).toBe('10.0.0.1, ::1');
     expect(readSettings({ TRUST_PROXY: '1' }).trustProxy).toBe(1);
   });
@@ -55,6 +58,8 @@ describe('settings', () => {
     [{ SMS_PER_ADDRESS_MINUTE: '0' }, 'SMS_PER_ADDRESS_MINUTE'],
     [{ REQUEST_TIMEOUT_MS: '1e4' }, 'REQUEST_TIMEOUT_MS'],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ CONNECTION_CAP_EXEMPT: 'localhost' }, 'CONNECTION_CAP_EXEMPT'],
+    [{ CONNECTION_CAP_EXEMPT: '10.0.0.0/33' }, 'CONNECTION_CAP_EXEMPT'],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

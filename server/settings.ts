@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
+import { addressList } from './connection-cap.ts';
 import { DEFAULT_LIMITS, LIMIT_SETTINGS, type ServerLimits } from './limits.ts';
 
 /** The server's settings, read once from the environment. */
@@ -24,6 +25,8 @@ export interface Settings {
   readonly workers: number;
   /** Which proxies' forwarded client address to believe (`TRUST_PROXY`); none when unset. */
   readonly trustProxy: number | string | false;
+  /** Addresses and networks whose connections are not capped per address (`CONNECTION_CAP_EXEMPT`). */
+  readonly connectionCapExempt: string[];
   readonly limits: ServerLimits;
   /** The built app to serve; the repository's `dist/` when unset. */
   readonly distDir: string | undefined;
@@ -85,6 +88,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     }
     limits[key] = Number(value);
   }
+  const connectionCapExempt = (optional(env.CONNECTION_CAP_EXEMPT) ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  try {
+    addressList(connectionCapExempt);
+  } catch (error) {
+    throw new Error(`CONNECTION_CAP_EXEMPT: ${(error as Error).message}`);
+  }
   const proxy = optional(env.TRUST_PROXY);
   // A hop count, or the proxies' addresses; never "true", which would believe any client's header.
   if (proxy !== undefined && !/^(\d+|[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*)$/.test(proxy)) {
@@ -102,6 +114,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signingSecret,
     workers,
     trustProxy: proxy === undefined ? false : /^\d+$/.test(proxy) ? Number(proxy) : proxy,
+    connectionCapExempt,
     limits,
     distDir: optional(env.DIST_DIR) === undefined ? undefined : resolve(env.DIST_DIR!.trim()),
   };

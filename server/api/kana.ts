@@ -15,7 +15,18 @@ import {
   unitOf,
 } from '../kana/units.ts';
 import { verdict } from '../kana/verdict.ts';
-import { type Api, BadInput, body, type Context, int, ok, refuse, text, uid, withLearner } from './common.ts';
+import {
+  type Api,
+  BadInput,
+  body,
+  type Context,
+  int,
+  ok,
+  refuse,
+  text,
+  uid,
+  withLockedLearner,
+} from './common.ts';
 import { encode, JSON_TYPE, ReplyBytes, replyEncoding } from './reply-cache.ts';
 
 const typeLine = { type: int(1, 4), line: int(0, 29) };
@@ -179,14 +190,10 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
       requireLine(type, line);
       const now = ctx.clock.now();
       return ctx.db.transaction().execute((trx) =>
-        withLearner(trx, request.body.uid, async (user) => {
+        // One learner's uploads run one after another (the learner's row is locked first), so each
+        // works from the progress the one before it wrote.
+        withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
           if (open === 1 && result < PASS_MARK) return refuse(`成绩未达到${PASS_MARK}分，不能解锁下一行`);
-          // One learner's uploads run one after another: on PostgreSQL the lock on the learner's row
-          // holds a second upload until the first has committed, so each works from the progress the
-          // one before it wrote. SQLite's write transactions already run one at a time.
-          if (ctx.dialect === 'postgres') {
-            await trx.selectFrom('users').select('uid').where('uid', '=', user.uid).forUpdate().execute();
-          }
           const states = await unitStates(trx, user.uid);
           const unit = unitOf(type, line);
           await trx
