@@ -2,9 +2,9 @@
 // page, the study-abroad assessment and the customer-service page. Each is plain data (a document or
 // a list of parts) for tools/make-site.ts; none needs a script.
 
-import { contactBlocks, IN_APP_CONTACT } from '../app/screens/pages/texts/contact';
-import type { Contact, Doc } from '../app/screens/pages/texts/doc';
-import { EFFECTIVE, UPDATED } from '../app/screens/pages/texts/doc';
+import { contactBlocks, IN_APP_CONTACT } from '../app/screens/pages/texts/contact.ts';
+import type { Contact, Doc } from '../app/screens/pages/texts/doc.ts';
+import { EFFECTIVE, UPDATED } from '../app/screens/pages/texts/doc.ts';
 
 export function serviceAgreement(maker: Contact): Doc {
   const operator = maker.name ? `“${maker.name}”` : '';

@@ -5,11 +5,11 @@
  * (VITE_MV_MAKER_*), so a deployment's pages name its own operator.
  */
 import { loadEnv, type Plugin } from 'vite';
-import type { Block, Contact, Doc } from '../app/screens/pages/texts/doc';
-import { spans } from '../app/screens/pages/texts/doc';
-import { privacyPolicy } from '../app/screens/pages/texts/privacy-policy';
-import { userAgreement } from '../app/screens/pages/texts/user-agreement';
-import { defaultSettings } from '../app/shell/build-settings';
+import type { Block, Contact, Doc } from '../app/screens/pages/texts/doc.ts';
+import { spans } from '../app/screens/pages/texts/doc.ts';
+import { privacyPolicy } from '../app/screens/pages/texts/privacy-policy.ts';
+import { userAgreement } from '../app/screens/pages/texts/user-agreement.ts';
+import { defaultSettings } from '../app/shell/build-settings.ts';
 import {
   aboutPage,
   assessmentPage,
@@ -17,7 +17,7 @@ import {
   type Part,
   type PartsPage,
   serviceAgreement,
-} from './make-site-pages';
+} from './make-site-pages.ts';
 
 const esc = (text: string) =>
   text.replace(

@@ -1,5 +1,5 @@
-import { contactBlocks, IN_APP_CONTACT } from './contact';
-import { type Contact, type Doc, EFFECTIVE, UPDATED } from './doc';
+import { contactBlocks, IN_APP_CONTACT } from './contact.ts';
+import { type Contact, type Doc, EFFECTIVE, UPDATED } from './doc.ts';
 
 /** The privacy policy of Morvane; the maker's contact details come from the build settings. */
 export function privacyPolicy(maker: Contact): Doc {

@@ -1,5 +1,5 @@
-import { contactBlocks, courtClause } from './contact';
-import { type Contact, type Doc, EFFECTIVE, UPDATED } from './doc';
+import { contactBlocks, courtClause } from './contact.ts';
+import { type Contact, type Doc, EFFECTIVE, UPDATED } from './doc.ts';
 
 /** The user agreement of Morvane; the maker's contact details come from the build settings. */
 export function userAgreement(maker: Contact): Doc {
