@@ -131,9 +131,11 @@ export class Voice {
     if (SILENT_STEMS.has(s)) return;
     this.#stopIcon();
     this.#host.audio.stop();
-    this.#host.pauseVideo?.();
     this.url = soundFile(folder, s);
-    const opened = await this.play(this.url);
+    const opening = this.play(this.url);
+    // The video pauses in the same turn, once the sound is on its way, so as not to delay it.
+    this.#host.pauseVideo?.();
+    const opened = await opening;
     if (opened.status) this.activeimg(nums, imgname, id, opened.id);
   }
 

@@ -2,11 +2,15 @@ import type { AudioEngine, EngineResult } from './model';
 
 /** Decoded sounds kept in memory: both charts' sounds with room to spare (a kana is about 40 kB decoded). */
 const KEEP = 240;
-/** Below this a sample counts as silence (about −60 dBFS). */
-const QUIET = 1 / 1024;
+/**
+ * Below this a sample counts as silence at a sound's start (about −42 dBFS). An MP3 encoder's delay and
+ * the pre-echo before a voice's onset stay under it (about −50 dBFS in the package's files), while a
+ * voice's first sound crosses it within a few milliseconds.
+ */
+const QUIET = 1 / 128;
 /** At most this much silence is skipped at the start of a sound, and this much kept before its onset. */
 const MAX_LEAD_S = 0.3;
-const ONSET_MARGIN_S = 0.002;
+const ONSET_MARGIN_S = 0.005;
 /** How long a context that has not been allowed to run yet is given to wake. */
 const WAKE_MS = 1000;
 
