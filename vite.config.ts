@@ -57,6 +57,53 @@ export function precompress(): Plugin {
   };
 }
 
+/**
+ * Puts the first screen's stylesheet into index.html itself, so that the page paints its first screen
+ * (the background and the app's mark, static markup in index.html) as soon as the HTML has arrived,
+ * without waiting for a stylesheet or for the script.
+ */
+export function inlineEntryCss(): Plugin {
+  return {
+    name: 'morvane-inline-entry-css',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            if (!asset || asset.type !== 'asset') return tag;
+            const css = String(asset.source);
+            // Paths inside the sheet were written for assets/: an inlined sheet could not keep them.
+            if (/url\(/.test(css)) return tag;
+            delete bundle[file];
+            return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
+/**
+ * Where a file comes in the first install's download (the worker fetches its list one file at a time):
+ * the shell and its pictures first, then line by line of the fifty-sound chart its sounds (kana and
+ * example words), then its hiragana and katakana stroke frames, and everything else after.
+ */
+export function precacheRank(url: string): number {
+  const kana = /^audio\/(?:wushi|eg)\/(\d+)_[^/]+\.mp3$/.exec(url);
+  const frames = /^image\/wushi\/([HK])_animation_(\d+)_[^/]+\.bundle\//.exec(url);
+  const line = (n: string) => Math.ceil(Number(n) / 5);
+  if (kana) return line(kana[1]!) * 3;
+  if (frames) return line(frames[2]!) * 3 + (frames[1] === 'H' ? 1 : 2);
+  if (/^(?:[^/]+|image\/[^/]+)$/.test(url) || url.startsWith('assets/')) return 0;
+  return Number.MAX_SAFE_INTEGER;
+}
+
 // The version text of this build: the package version and the build's time (UTC), so that every
 // build is told apart when the settings page offers a newer one. VITE_MV_APP_VERSION overrides it.
 const stamp = new Date().toISOString().replace(/[-:]/g, '').slice(0, 13).replace('T', '.');
@@ -103,9 +150,17 @@ export default defineConfig({
         // The shell and every package asset of the kana course: sounds, stroke frames, pictures.
         globPatterns: ['**/*.{js,css,html,png,gif,mp3,webmanifest}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // Sorted so that a first visit has its first lines offline first (a stable sort keeps the rest).
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: [...entries].sort((a, b) => precacheRank(a.url) - precacheRank(b.url)),
+            warnings: [],
+          }),
+        ],
       },
       devOptions: { enabled: false },
     }),
+    inlineEntryCss(),
     precompress(),
   ],
   server: {

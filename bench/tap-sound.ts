@@ -142,14 +142,17 @@ async function tap(t: Tapper, target: Locator, on: 'down' | 'up'): Promise<numbe
   if (!box) throw new Error('the control to tap is not on the screen');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  const before = await t.page.evaluate(() => (window as unknown as { __tap: { sounds: number[] } }).__tap.sounds.length);
+  const before = await t.page.evaluate(
+    () => (window as unknown as { __tap: { sounds: number[] } }).__tap.sounds.length,
+  );
   await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   await sleep(FINGER_MS);
   await t.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   for (let waited = 0; waited < 3000; waited += 50) {
     const got = await t.page.evaluate(
       ({ before, on }) => {
-        const m = (window as unknown as { __tap: { downs: number[]; ups: number[]; sounds: number[] } }).__tap;
+        const m = (window as unknown as { __tap: { downs: number[]; ups: number[]; sounds: number[] } })
+          .__tap;
         if (m.sounds.length <= before) return null;
         const from = (on === 'down' ? m.downs : m.ups).at(-1) ?? Number.NaN;
         return m.sounds[before]! - from;
@@ -258,7 +261,9 @@ async function main(): Promise<void> {
       const t = await newTapper(context);
       await asLearner(t.page, record, PHONE);
       await t.page.goto('/');
-      await t.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 120_000 });
+      await t.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 120_000,
+      });
       await t.page.reload();
       await t.page.locator('[data-tile="1-0"]').waitFor({ timeout: 30_000 });
       await sleep(1000);
