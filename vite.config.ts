@@ -76,7 +76,7 @@ export function inlineEntryCss(): Plugin {
           /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
           (tag, file: string) => {
             const asset = bundle[file];
-            if (!asset || asset.type !== 'asset') return tag;
+            if (asset?.type !== 'asset') return tag;
             const css = String(asset.source);
             // Paths inside the sheet were written for assets/: an inlined sheet could not keep them.
             if (/url\(/.test(css)) return tag;
@@ -96,11 +96,13 @@ export function inlineEntryCss(): Plugin {
  */
 export function precacheRank(url: string): number {
   const kana = /^audio\/(?:wushi|eg)\/(\d+)_[^/]+\.mp3$/.exec(url);
-  const frames = /^image\/wushi\/([HK])_animation_(\d+)_[^/]+\.bundle\//.exec(url);
+  // (あ's folders have no ".bundle" in their name.)
+  const frames = /^image\/wushi\/([HK])_animation_(\d+)_[^/.]+(?:\.bundle)?\//.exec(url);
   const line = (n: string) => Math.ceil(Number(n) / 5);
-  if (kana) return line(kana[1]!) * 3;
-  if (frames) return line(frames[2]!) * 3 + (frames[1] === 'H' ? 1 : 2);
-  if (/^(?:[^/]+|image\/[^/]+)$/.test(url) || url.startsWith('assets/')) return 0;
+  if (kana) return 2 + line(kana[1]!) * 3;
+  if (frames) return 2 + line(frames[2]!) * 3 + (frames[1] === 'H' ? 1 : 2);
+  if (/^[^/]+$/.test(url) || url.startsWith('assets/')) return 0;
+  if (/^image\/[^/]+$/.test(url)) return 1;
   return Number.MAX_SAFE_INTEGER;
 }
 
