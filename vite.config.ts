@@ -58,13 +58,14 @@ export function precompress(): Plugin {
 }
 
 /**
- * Puts the first screen's stylesheet into index.html itself, so that the page paints its first screen
- * (the background and the app's mark, static markup in index.html) as soon as the HTML has arrived,
- * without waiting for a stylesheet or for the script.
+ * Lets index.html paint its first screen (the background and the app's mark, static markup) as soon
+ * as the HTML has arrived: the first screen's stylesheet goes into the page itself, and the app's
+ * script is fetched at low priority, so that the browser does not hold the first paint for it (it
+ * runs as soon as it arrives either way: a module script never blocks the parser).
  */
-export function inlineEntryCss(): Plugin {
+export function firstPaint(): Plugin {
   return {
-    name: 'morvane-inline-entry-css',
+    name: 'morvane-first-paint',
     apply: 'build',
     enforce: 'post',
     transformIndexHtml: {
@@ -72,7 +73,11 @@ export function inlineEntryCss(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        return html.replace(
+        const low = html.replace(
+          /<script type="module"(?![^>]*fetchpriority)/g,
+          '<script type="module" fetchpriority="low"',
+        );
+        return low.replace(
           /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
           (tag, file: string) => {
             const asset = bundle[file];
@@ -162,7 +167,7 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
-    inlineEntryCss(),
+    firstPaint(),
     precompress(),
   ],
   server: {
