@@ -15,7 +15,7 @@
  */
 import { resolve } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
-import { apiLogin, asLearner, chromiumPath, startServer } from '../e2e/harness.ts';
+import { apiLogin, asLearner, CHROMIUM_ARGS, chromiumPath, startServer } from '../e2e/harness.ts';
 
 const KANA = Math.min(Math.max(Math.trunc(Number(process.env.TAP_KANA ?? 20)) || 20, 5), 40);
 const VISITS = Math.min(Math.max(Math.trunc(Number(process.env.TAP_VISITS ?? 3)) || 3, 1), 10);
@@ -207,15 +207,8 @@ async function main(): Promise<void> {
   const server = await startServer(dist ? { DIST_DIR: dist } : {});
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      // Only for the monitor's own context; the app's sounds still follow real taps.
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    // Sound without a tap is for the monitor's own context; the app's sounds still follow real taps.
+    args: [...CHROMIUM_ARGS],
   });
   const version = browser.version();
   // The monitor loads its worklet from a blob: address, which the app's content policy rightly refuses.
