@@ -154,6 +154,8 @@ export default defineConfig({
         ],
       },
       injectManifest: {
+        // The worker is registered as a classic script: built as one IIFE, with nothing to split.
+        rollupFormat: 'iife',
         // The shell and every package asset of the kana course: sounds, stroke frames, pictures.
         globPatterns: ['**/*.{js,css,html,png,gif,mp3,webmanifest}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
@@ -172,10 +174,12 @@ export default defineConfig({
   ],
   server: {
     port: 5173,
-    proxy: {
-      '/index.php': 'http://127.0.0.1:8080',
-      '/aplan_v18': 'http://127.0.0.1:8080',
-      '/media': 'http://127.0.0.1:8080',
-    },
+    // The API, on the reference server's port (`PORT`, as the server reads it; 8080 by default).
+    proxy: Object.fromEntries(
+      ['/index.php', '/aplan_v18', '/media'].map((path) => [
+        path,
+        `http://127.0.0.1:${process.env.PORT || 8080}`,
+      ]),
+    ),
   },
 });

@@ -9,6 +9,7 @@ import Fastify, {
   LogController,
 } from 'fastify';
 import { BASES } from '../common/api.ts';
+import { queueApi, shedLoad, Turns } from './admission.ts';
 import { accountRoutes } from './api/account.ts';
 import { answerRoutes } from './api/answers.ts';
 import { BadInput, type Context, finiteKeyword, refuseUnboundedNumbers } from './api/common.ts';
@@ -318,8 +319,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   const faces = join(options.dataDir, 'uploads', 'face');
 
+  // Load beyond what the process can answer in time is refused at once with 503 and the busy message.
+  await shedLoad(app, limits);
+  const turns = new Turns(limits.maxInFlight, limits.maxQueueWaitMs);
+
   await app.register(
     async (api) => {
+      queueApi(api, turns);
       await api.register(fastifyCompress, COMPRESS);
       accountRoutes(api, login);
       kanaRoutes(api, ctx, videos, tests);
@@ -335,6 +341,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   await app.register(
     async (api) => {
+      queueApi(api, turns);
       await api.register(fastifyCompress, COMPRESS);
       activityRoutes(api, ctx);
     },

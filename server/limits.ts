@@ -8,7 +8,11 @@ export interface ServerLimits {
   readonly requestTimeoutMs: number;
   /** The headers must arrive within this time (or `requestTimeoutMs` when that is shorter). */
   readonly headersTimeoutMs: number;
-  /** An idle kept-alive connection is closed after this time. */
+  /**
+   * An idle kept-alive connection is closed after this time: longer than clients and proxies in front
+   * keep one idle (60 s is common), so that the server never closes a connection just as a client
+   * reuses it, which the client sees as a reset.
+   */
   readonly keepAliveTimeoutMs: number;
   /** Open connections per server process; further ones are closed at once. */
   readonly maxConnections: number;
@@ -24,12 +28,29 @@ export interface ServerLimits {
   readonly checkFailuresPerNumber: number;
   /** Profile pictures one learner may upload per hour. */
   readonly faceUploadsPerHour: number;
+  /** API handlers running at once in one process; further requests wait their turn. */
+  readonly maxInFlight: number;
+  /**
+   * How long a request may wait for its turn before it is refused with 503, before any work: a
+   * refused write writes nothing, and no client waits past its own time-out for a late answer.
+   */
+  readonly maxQueueWaitMs: number;
+  /**
+   * Event-loop delay past which a process refuses a growing share of requests with 503, so that those
+   * it takes wait about this long at most in the sockets' buffers.
+   */
+  readonly shedEventLoopDelayMs: number;
+  /**
+   * Mean event-loop delay past which a process refuses every request with 503 until it recovers (a
+   * loop held for a whole sample counts as late without end); 0 turns the check off.
+   */
+  readonly maxEventLoopDelayMs: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
-  keepAliveTimeoutMs: 5_000,
+  keepAliveTimeoutMs: 65_000,
   maxConnections: 2_000,
   smsPerAddressMinute: 5,
   smsPerAddressDay: 30,
@@ -38,6 +59,10 @@ export const DEFAULT_LIMITS: ServerLimits = {
   checkFailuresPerAddress: 10,
   checkFailuresPerNumber: 100,
   faceUploadsPerHour: 20,
+  maxInFlight: 64,
+  maxQueueWaitMs: 500,
+  shedEventLoopDelayMs: 30,
+  maxEventLoopDelayMs: 200,
 };
 
 /** The environment variable of each limit. */
@@ -53,4 +78,8 @@ export const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
   checkFailuresPerAddress: 'CHECK_FAILURES_PER_ADDRESS',
   checkFailuresPerNumber: 'CHECK_FAILURES_PER_NUMBER',
   faceUploadsPerHour: 'FACE_UPLOADS_PER_HOUR',
+  maxInFlight: 'MAX_IN_FLIGHT',
+  maxQueueWaitMs: 'MAX_QUEUE_WAIT_MS',
+  shedEventLoopDelayMs: 'SHED_EVENT_LOOP_DELAY_MS',
+  maxEventLoopDelayMs: 'MAX_EVENT_LOOP_DELAY_MS',
 };

@@ -50,18 +50,26 @@ describe('the server log', () => {
     expect(Math.abs(time - theirTime)).toBeLessThan(1000);
   });
 
-  it('passes lines on in order, in batches of at least the size, and the rest when flushed', () => {
+  it('passes lines on in order, in batches of at least the size, and the rest when flushed', async () => {
     const written: string[] = [];
-    let synced = 0;
-    const batch = new LineBatch({ write: (text) => written.push(text) > 0, flushSync: () => synced++ }, 10);
+    let drained = 0;
+    const batch = new LineBatch(
+      {
+        write: (text) => written.push(text),
+        drained: async () => {
+          drained++;
+        },
+      },
+      10,
+    );
     for (const line of ['abcd\n', 'efgh\n', 'ij\n', 'k\n']) batch.write(line);
     expect(written).toEqual(['abcd\nefgh\n']);
     batch.flush();
     batch.flush();
     expect(written).toEqual(['abcd\nefgh\n', 'ij\nk\n']);
     batch.write('l\n');
-    batch.flushSync();
+    await batch.written();
     expect(written.join('')).toBe('abcd\nefgh\nij\nk\nl\n');
-    expect(synced).toBe(1);
+    expect(drained).toBe(1);
   });
 });

@@ -36,16 +36,27 @@ export function serverLogger(
   };
 }
 
-/** Where batched lines go: pino's own destination, which copes with pipes that are full or slow. */
+/** Where batched lines go. */
 export interface LineSink {
-  write(text: string): boolean;
-  flushSync(): void;
+  write(text: string): unknown;
+  /** Resolves once everything written so far has left this process. */
+  drained(): Promise<void>;
 }
 
 /**
+ * Standard output as a stream: a write that the pipe cannot take whole waits in the stream's queue,
+ * in order, and goes out as the reader makes room; nothing is cut or dropped and the process does not
+ * block on a slow reader. (pino's asynchronous destination was seen to cut lines and lose their
+ * rest when a reader stalled.)
+ */
+export const stdoutSink: LineSink = {
+  write: (text) => process.stdout.write(text),
+  drained: () => new Promise((resolve) => process.stdout.write('', () => resolve())),
+};
+
+/**
  * Log lines passed on to the sink as one text of at least `size` characters (and whenever `flush` is
- * called). pino's destination measures the text it holds back on every line it takes, so fed one line
- * at a time under load it spends more on that than on making the line; fed a batch, once per batch.
+ * called): one write per batch instead of one per line, which under load costs more than the line.
  */
 export class LineBatch {
   private lines: string[] = [];
@@ -71,9 +82,59 @@ export class LineBatch {
     this.sink.write(text);
   }
 
-  flushSync(): void {
+  /** Passes on what is held and resolves once the sink has let it all go. */
+  written(): Promise<void> {
     this.flush();
-    this.sink.flushSync();
+    return this.sink.drained();
+  }
+}
+
+/** A batch of log lines a worker hands to its primary. */
+export interface LogMessage {
+  readonly log: string;
+}
+
+export const isLogMessage = (message: unknown): message is LogMessage =>
+  typeof message === 'object' && message !== null && typeof (message as { log?: unknown }).log === 'string';
+
+/**
+ * A worker's log lines, handed to the primary process, which alone writes standard output. Several
+ * processes writing batches of many kilobytes into one pipe would interleave them mid-line wherever a
+ * write is larger than the pipe takes at once; one writer keeps every line whole.
+ */
+export class PrimarySink implements LineSink {
+  private pending = 0;
+  private idle: (() => void)[] = [];
+
+  constructor(private readonly send: (message: LogMessage, sent: () => void) => boolean) {}
+
+  write(text: string): boolean {
+    this.pending++;
+    const sent = () => {
+      this.pending--;
+      if (this.pending === 0) for (const resolve of this.idle.splice(0)) resolve();
+    };
+    if (!this.send({ log: text }, sent)) sent();
+    return true;
+  }
+
+  /** Resolves when every batch handed on has reached the primary's channel. */
+  drained(): Promise<void> {
+    return this.pending === 0 ? Promise.resolve() : new Promise((resolve) => this.idle.push(resolve));
+  }
+}
+
+/**
+ * Over the worker's channel to the primary. True when the message was taken (`sent` follows once it
+ * has gone), false when there is no channel left to send on.
+ */
+export function toPrimary(message: LogMessage, sent: () => void): boolean {
+  if (!process.connected || process.send === undefined) return false;
+  try {
+    process.send(message, undefined, {}, () => sent());
+    return true;
+  } catch {
+    return false;
   }
 }
 

@@ -1,11 +1,18 @@
 import cluster from 'node:cluster';
 import { join } from 'node:path';
-import pino from 'pino';
 import { buildApp } from './app.ts';
 import { systemClock } from './clock.ts';
 import { seedContent } from './content/loader.ts';
 import { openStore } from './db/index.ts';
-import { LineBatch, requestLines, serverLogger } from './log.ts';
+import {
+  isLogMessage,
+  LineBatch,
+  PrimarySink,
+  requestLines,
+  serverLogger,
+  stdoutSink,
+  toPrimary,
+} from './log.ts';
 import { loadSigningSecret, readSettings, type Settings } from './settings.ts';
 import { makeSmsSender } from './sms.ts';
 
@@ -20,16 +27,23 @@ function fail(error: unknown): never {
 
 async function serve(settings: Settings, secret: string): Promise<void> {
   // The request log goes out in batches of 64 kB (and at least every second) rather than one write per
-  // line, which at thousands of requests a second is a good part of the cost of a request.
+  // line, which at thousands of requests a second is a good part of the cost of a request. A worker
+  // hands its batches to the primary, the one process that writes standard output.
   const logLevel = process.env.LOG_LEVEL ?? 'info';
-  const logOut = new LineBatch(pino.destination({ dest: 1, sync: false }), 64 * 1024);
+  const logOut = new LineBatch(cluster.isWorker ? new PrimarySink(toPrimary) : stdoutSink, 64 * 1024);
   setInterval(() => logOut.flush(), 1000).unref();
   const app = await buildApp({
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
     smsKey: settings.smsKey,
     signingSecret: secret,
-    smsSender: makeSmsSender(settings.smsSender),
+    // In a pipe the code's line joins the log's own writes, so that no write lands inside another.
+    smsSender: process.stdout.isTTY
+      ? makeSmsSender(settings.smsSender)
+      : makeSmsSender(settings.smsSender, (line) => {
+          logOut.write(line);
+          logOut.flush();
+        }),
     review:
       settings.reviewPhone && settings.reviewCode
         ? { phone: settings.reviewPhone, code: settings.reviewCode }
@@ -49,19 +63,15 @@ async function serve(settings: Settings, secret: string): Promise<void> {
     app.log.info(`${signal}: closing`);
     const force = setTimeout(() => {
       app.log.error('still closing after 10 s, stopping now');
-      logOut.flushSync();
-      process.exit(1);
+      void logOut.written().finally(() => process.exit(1));
     }, 10_000);
     force.unref();
+    const exit = (code: number) => void logOut.written().finally(() => process.exit(code));
     app.close().then(
-      () => {
-        logOut.flushSync();
-        process.exit(0);
-      },
+      () => exit(0),
       (error: unknown) => {
         app.log.error({ err: error }, 'close failed');
-        logOut.flushSync();
-        process.exit(1);
+        exit(1);
       },
     );
   };
@@ -85,11 +95,19 @@ async function primary(settings: Settings): Promise<void> {
   });
   await seedContent(store.db, join(import.meta.dirname, 'content'), systemClock).finally(() => store.close());
 
+  // The workers' log lines come here in batches, and only this process writes them: lines of
+  // several writers in one pipe would break each other. Structured cloning passes a batch as it is.
+  cluster.setupPrimary({ serialization: 'json' });
+  cluster.on('message', (_worker, message: unknown) => {
+    if (isLogMessage(message)) stdoutSink.write(message.log);
+  });
+  const exit = (code: number) => void stdoutSink.drained().finally(() => process.exit(code));
+
   let closing = false;
   const start = () => cluster.fork();
   cluster.on('exit', (worker, code) => {
     if (closing) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) exit(0);
       return;
     }
     console.error(`Morvane worker ${worker.process.pid} stopped (${code}); starting another`);
@@ -100,13 +118,13 @@ async function primary(settings: Settings): Promise<void> {
     if (closing) return;
     closing = true;
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-    setTimeout(() => process.exit(1), 12_000).unref();
+    setTimeout(() => exit(1), 12_000).unref();
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   const where = settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`;
-  console.log(
-    `Morvane reference server on http://${settings.host}:${settings.port} (${where}, ${settings.workers} workers)`,
+  stdoutSink.write(
+    `Morvane reference server on http://${settings.host}:${settings.port} (${where}, ${settings.workers} workers)\n`,
   );
 }
 

@@ -24,8 +24,9 @@ export class DevSmsSender implements SmsSender {
   }
 }
 
-export function makeSmsSender(kind: string): SmsSender {
-  if (kind === 'dev') return new DevSmsSender();
+/** `write` takes the development sender's lines instead of standard output. */
+export function makeSmsSender(kind: string, write?: (line: string) => void): SmsSender {
+  if (kind === 'dev') return new DevSmsSender(write);
   throw new Error(
     `SMS_SENDER "${kind}" is not known: only "dev" is built in; add your provider's sender in server/sms.ts`,
   );

@@ -91,6 +91,10 @@ export function createSimPlatform(options: SimOptions = {}) {
   };
   return {
     platform,
+    /** The phone's back key, held while a modal progress is shown, as on the device. */
+    pressBack() {
+      if (!ui.service.holdsBack()) windows.system.pressBack();
+    },
     clock,
     windows,
     tabbar,

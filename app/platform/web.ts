@@ -57,13 +57,15 @@ export function createWebPlatform(
   const windows = createWebWindows(events, device);
   const all = () => true;
 
-  device.backKey.addEventListener('click', () => windows.pressBack());
-  followHistoryBack(
-    () => windows.pressBack(),
-    () => windows.isClosed(),
-  );
+  const ui = createWebFeedback(device.overlay);
+  // A modal progress (an upload under way) holds the back key: nothing below it closes meanwhile.
+  const pressBack = () => {
+    if (!ui.holdsBack()) windows.pressBack();
+  };
+  device.backKey.addEventListener('click', pressBack);
+  followHistoryBack(pressBack, () => windows.isClosed());
   window.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && !e.defaultPrevented) windows.pressBack();
+    if (e.key === 'Escape' && !e.defaultPrevented) pressBack();
   });
   document.addEventListener('visibilitychange', () => {
     events.emitTo(document.visibilityState === 'hidden' ? 'pause' : 'resume', {}, all);
@@ -76,7 +78,7 @@ export function createWebPlatform(
     events,
     windows,
     tabbar: createWebTabBar(windows),
-    ui: createWebFeedback(device.overlay),
+    ui,
     storage: createWebStore(),
     global: createGlobalData(),
     http: createWebHttp(clock, options.httpTimeoutMs),

@@ -9,6 +9,7 @@ import type { PageParams, PageWindow } from '../platform/windows/definitions';
 import type { BuildSettings } from './build-settings';
 import type { AppEventName, AppEvents } from './events';
 import { type PagePath, type ParamsOf, type RoutedWindow, routed } from './routes';
+import { serverAddress } from './server-address';
 import type { Outcome, ReplyOf, SendOptions, ServerClient } from './server-client';
 import type { SessionStore } from './session-store';
 
@@ -75,6 +76,11 @@ export abstract class Page<R extends PagePath = PagePath> implements PageScope {
     this.ui = ctx.platform.ui;
     this.global = ctx.platform.global;
     this.#clock = ctx.platform.clock;
+  }
+
+  /** Where a picture or file the server names is shown from: on the API host ('' for none). */
+  serverAddress(value: unknown): string {
+    return serverAddress(this.settings.apiHost, value);
   }
 
   /** The page's start-up steps; runs once, after the view is in place. */

@@ -69,7 +69,7 @@ export function simApp(options: SimAppOptions = {}) {
       await settle();
     },
     async pressBack() {
-      system.pressBack();
+      sim.pressBack();
       await settle();
     },
     /** The live page in the window or frame of that name (the front-most one). */

@@ -58,12 +58,16 @@ describe('progress and the unlock rule', () => {
     }
     expect(opened(await progress(uid))).toContain(10);
     expect(opened(await progress(uid))).not.toContain(11);
-    await upload(uid, 1, 0, 85, 1); // the clear stage test opens が行
-    expect(opened(await progress(uid))).toEqual([0, 10, 11]);
+    await upload(uid, 1, 0, 85, 1); // the clear stage test opens が行, and the clear lines it covers
+    expect(opened(await progress(uid))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
     // A worse result later does not lower the best.
     await upload(uid, 1, 5, 20, 0);
     expect((await progress(uid))[4]).toMatchObject({ result: 80, pass: 1 });
   });
+
+  // Every line (not stage record) before a unit, in chart order.
+  const linesBefore = (index: number) =>
+    UNITS.filter((u) => u.index < index && u.lines.length === 0).map((u) => u.index);
 
   it.each([
     // type, line, the record opened by an unlock request
@@ -72,30 +76,35 @@ describe('progress and the unlock rule', () => {
     [3, 19, 18], // きゃ行 → しゃ行
     [3, 0, 29], // the contracted stage test → 拨音
     [4, 17, 31], // 促音 → 长音
-  ])('an unlock request for type %i line %i opens record %i', async (type, line, record) => {
-    const s = server();
-    const uid = await s.login(`135${String(type * 100 + line).padStart(8, '0')}`);
-    // The tested line is open, as it is once the learner has got that far.
-    const own = UNITS.find((u) => u.type === type && u.line === line)!.index;
-    await s.app.store.db
-      .insertInto('progress')
-      .values({ uid, unit: own, open: 1, best: 0, updated_at: 0 })
-      .execute();
-    await upload(uid, type, line, 100, 1);
-    expect(opened(await progress(uid))).toEqual([...new Set([0, own, record])].sort((a, b) => a - b));
-  });
+  ])(
+    'an unlock request for type %i line %i opens record %i, the tested one and the lines before',
+    async (type, line, record) => {
+      const s = server();
+      const uid = await s.login(`135${String(type * 100 + line).padStart(8, '0')}`);
+      const own = UNITS.find((u) => u.type === type && u.line === line)!.index;
+      await upload(uid, type, line, 100, 1);
+      expect(opened(await progress(uid))).toEqual(
+        [...new Set([0, ...linesBefore(own), own, record])].sort((a, b) => a - b),
+      );
+    },
+  );
 
-  it('refuses an unlock request for a line that is not open, and opens nothing', async () => {
+  it('accepts the unlock a passed test offers on a line that was not open, and nothing below 80', async () => {
     const uid = await server().login('13600000009');
-    expect(await upload(uid, 1, 3, 100, 1)).toMatchObject({
-      code: 0,
-      msg: expect.stringContaining('没有解锁'),
-    });
-    expect(await upload(uid, 3, 0, 100, 1)).toMatchObject({ code: 0 });
-    expect(opened(await progress(uid))).toEqual([0]);
-    // The first line is always open.
-    expect(await upload(uid, 1, 1, 100, 1)).toMatchObject({ code: 1 });
-    expect(opened(await progress(uid))).toEqual([0, 1]);
+    // か行 before あ行: the result box said "解锁下一行", and the server keeps that promise.
+    expect(await upload(uid, 1, 2, 90, 1)).toMatchObject({ code: 1, msg: '已解锁下一行' });
+    expect(opened(await progress(uid))).toEqual([0, 1, 2]);
+    // The lines opened on the way keep no result they did not get: あ行 is open, not passed.
+    expect((await progress(uid))[0]).toMatchObject({ pass: 0, result: 0 });
+    expect((await progress(uid))[1]).toMatchObject({ pass: 1, result: 90 });
+    // Under 80 on a later line: refused, nothing opened, nothing kept.
+    expect(await upload(uid, 1, 7, 79, 1)).toMatchObject({ code: 0 });
+    expect(opened(await progress(uid))).toEqual([0, 1, 2]);
+    // A passed later line opens the lines before it, not the stage record those lines have not earned.
+    expect(await upload(uid, 2, 12, 80, 1)).toMatchObject({ code: 1 });
+    const after = opened(await progress(uid));
+    expect(after).toEqual([...linesBefore(12), 12, 13]);
+    expect(after).not.toContain(10);
   });
 
   it('keeps every upload of a learner', async () => {

@@ -6,7 +6,6 @@ import { makeTest } from '../kana/questions.ts';
 import { studyList, type VideoIndex } from '../kana/study.ts';
 import {
   applyUpload,
-  isOpen,
   isTestable,
   PASS_MARK,
   passData,
@@ -190,9 +189,6 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
           }
           const states = await unitStates(trx, user.uid);
           const unit = unitOf(type, line);
-          if (open === 1 && unit !== undefined && !isOpen(states, unit.index)) {
-            return refuse('这一行还没有解锁，不能解锁下一行');
-          }
           await trx
             .insertInto('test_results')
             .values({

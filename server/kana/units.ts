@@ -118,11 +118,12 @@ export function passData(states: ReadonlyMap<number, UnitState>): PassRecord[] {
 }
 
 /**
- * The unlock rule, applied to one upload. The result is kept as the unit's best; an unlock request
- * (`open` 1) with at least 80 for a unit that is open itself opens the record after it (the next line,
- * the stage record after a stage's last line, the next stage's first line after a stage test); and a
- * stage record opens as soon as every line of its stage has a result of at least 80. Answers the units
- * whose state changes.
+ * The unlock rule, applied to one upload. The result is kept as the unit's best. An unlock request
+ * (`open` 1) with at least 80 opens the unit itself, the record after it (the next line, the stage
+ * record after a stage's last line, the next stage's first line after a stage test) and every line
+ * before it: the result box offers the unlock for any test passed, whichever tile it was taken from, so
+ * the learner who passes a later line has shown the lines on the way. A stage record opens as soon as
+ * every line of its stage has a result of at least 80. Answers the units whose state changes.
  */
 export function applyUpload(
   states: ReadonlyMap<number, UnitState>,
@@ -132,18 +133,21 @@ export function applyUpload(
 ): Map<number, UnitState> {
   const changed = new Map<number, UnitState>();
   const state = (index: number) => changed.get(index) ?? states.get(index) ?? { open: 0, best: 0 };
+  const open = (index: number) => {
+    if (state(index).open !== 1) changed.set(index, { ...state(index), open: 1 });
+  };
   if (unit === undefined) return changed;
   const own = state(unit.index);
   if (result > own.best) changed.set(unit.index, { ...own, best: result });
-  if (unlock && result >= PASS_MARK && (unit.index === 0 || own.open === 1)) {
+  if (unlock && result >= PASS_MARK) {
+    for (const before of UNITS.slice(0, unit.index)) if (before.lines.length === 0) open(before.index);
+    open(unit.index);
     const next = UNITS[unit.index + 1];
-    if (next && state(next.index).open !== 1) changed.set(next.index, { ...state(next.index), open: 1 });
+    if (next) open(next.index);
   }
   for (const stage of UNITS) {
     if (stage.lines.length === 0 || state(stage.index).open === 1) continue;
-    if (stage.lines.every((i) => state(i).best >= PASS_MARK)) {
-      changed.set(stage.index, { ...state(stage.index), open: 1 });
-    }
+    if (stage.lines.every((i) => state(i).best >= PASS_MARK)) open(stage.index);
   }
   return changed;
 }

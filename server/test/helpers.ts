@@ -73,6 +73,11 @@ const TEST_LIMITS: Partial<ServerLimits> = {
   smsPerAddressDay: 10_000,
   smsTotalMinute: 10_000,
   smsTotalDay: 10_000,
+  // Several test servers share one event loop and one busy machine: one server's seeding must not
+  // make another refuse its requests (0: the delay is not checked). The refusals have tests of their own.
+  maxEventLoopDelayMs: 0,
+  shedEventLoopDelayMs: 60_000,
+  maxQueueWaitMs: 60_000,
 };
 
 /** A server on a fresh database (SQLite in a temporary folder, or a PostgreSQL schema of its own). */

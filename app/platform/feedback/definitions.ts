@@ -44,4 +44,6 @@ export interface Feedback {
   actionSheet(options: ActionSheetOptions): Promise<ButtonResult>;
   showProgress(options?: ProgressOptions): void;
   hideProgress(): void;
+  /** A modal progress indicator is shown: the back key waits until it ends. */
+  holdsBack(): boolean;
 }

@@ -66,6 +66,7 @@ export function createSimFeedback(clock: Clock) {
     hideProgress: () => {
       progress = null;
     },
+    holdsBack: () => progress !== null && progress.modal !== false,
   };
 
   return {

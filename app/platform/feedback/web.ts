@@ -97,5 +97,6 @@ export function createWebFeedback(root: HTMLElement): Feedback {
       progress?.remove();
       progress = null;
     },
+    holdsBack: () => progress?.classList.contains('mv-progress-mask') === true,
   };
 }

@@ -38,6 +38,10 @@ function askVersion(worker: ServiceWorker): Promise<string> {
 export async function check(version: string): Promise<UpdateInfo | null> {
   const reg = await navigator.serviceWorker.getRegistration().catch(() => undefined);
   if (!reg) return null;
+  const latest: UpdateInfo = { status: 1, result: { update: false, version, source: '', updateTip: '' } };
+  // No worker is active yet: the one installing is this browser's first, caching the running build for
+  // offline use (seconds on a new device). It is no newer version, and the learner does not wait for it.
+  if (!reg.active) return latest;
   let asked = true;
   try {
     await reg.update();
@@ -52,7 +56,7 @@ export async function check(version: string): Promise<UpdateInfo | null> {
   }
   // Offline the server could not be asked: that is no answer, not "up to date".
   if (!asked) return null;
-  return { status: 1, result: { update: false, version, source: '', updateTip: '' } };
+  return latest;
 }
 
 /** Lets the waiting build take over; the page reloads once it controls it. */

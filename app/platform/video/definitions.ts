@@ -11,9 +11,11 @@
  * - "complete": the video played to its end;
  * - "landscape": the player went to its full-screen view;
  * - "portrait": it came back from it;
- * - "back": the learner left the full-screen view through its back arrow.
+ * - "back": the learner left the full-screen view through its back arrow;
+ * - "error": the video cannot be loaded or played (no network, a missing file); the player stays, and
+ *   the learner's next tap on play tries the address again.
  */
-export type VideoEventType = 'start' | 'stop' | 'complete' | 'landscape' | 'portrait' | 'back';
+export type VideoEventType = 'start' | 'stop' | 'complete' | 'landscape' | 'portrait' | 'back' | 'error';
 
 export interface VideoEvent {
   readonly type: VideoEventType;

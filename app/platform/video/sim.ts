@@ -19,6 +19,8 @@ export interface SimVideoPlayer {
   readonly handle: VideoPlayer;
   /** Stands for the learner's hand on the player: what the real one does, with its event. */
   user(action: 'play' | 'pause' | 'end' | 'landscape' | 'portrait' | 'back'): void;
+  /** Stands for a video that cannot be loaded (no network, a missing file): its "error" event. */
+  fail(): void;
   /** Stands for playback going on: the position the player reports next, in seconds. */
   playTo(position: number): void;
   /** The duration the player reports; 0 until the video's header has been read. */
@@ -108,6 +110,11 @@ export function createSimVideo() {
           } else if (action === 'landscape') full(true);
           else if (action === 'portrait') full(false);
           else full(false, 'back');
+        },
+        fail() {
+          if (state === 'closed') return;
+          if (state === 'playing') state = 'paused';
+          emit('error');
         },
         playTo(p) {
           if (state !== 'closed') position = p;

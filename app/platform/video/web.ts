@@ -152,6 +152,7 @@ export function createWebVideo(windows: WindowSystem): VideoService {
       if (!video.ended) emit('stop');
     });
     video.addEventListener('ended', () => emit('complete'));
+    video.addEventListener('error', () => emit('error'));
 
     const unsubscribe = windows.subscribe(place);
     let scrollTarget: HTMLElement | null = null;
@@ -180,6 +181,8 @@ export function createWebVideo(windows: WindowSystem): VideoService {
     });
     const play = () => {
       state = 'playing';
+      // After a failed load the element stays failed: load the address again (the network may be back).
+      if (video.error) video.load();
       // A refusal to autoplay leaves the player waiting for the learner's tap on its controls.
       void video.play().catch(() => {});
     };

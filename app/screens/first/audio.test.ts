@@ -6,6 +6,8 @@ import type { ClassVoiceXq } from './class_voice_xq';
 
 const SEMINAR = '/Marketing/seminar';
 const SOUND = '/media/audio/lesson-ka.mp3';
+/** The sound as played: a server path lives on the API host. */
+const PLAYED = `https://api.test${SOUND}`;
 const PIECE = {
   id: 302,
   create_time: '2026-09-10',
@@ -31,7 +33,7 @@ async function open(
   seconds = 100,
   server: SimRoute = reply({ code: 1, info: PIECE }),
 ) {
-  const app = simApp({ server: { [SEMINAR]: server }, audio: { durations: { [SOUND]: seconds * 1000 } } });
+  const app = simApp({ server: { [SEMINAR]: server }, audio: { durations: { [PLAYED]: seconds * 1000 } } });
   await app.open('first/yp_list', {}, 'yp_list');
   if (kind === 'audio') await app.open('first/audio', { id: 302, tip: 'yp' }, 'yp');
   else await app.open('first/class_voice_xq', { item: LESSON }, 'class_voice_xq');
@@ -52,7 +54,7 @@ describe('what the windows show', () => {
     expect(app.http.sent(SEMINAR).map((q) => q.body)).toEqual([{ id: 302 }]);
     expect((page as Audio).piece.value).toMatchObject({ title: 'か行发音精讲', create_time: '2026-09-10' });
     await page.playmusic();
-    expect(app.audio.played).toEqual([SOUND]);
+    expect(app.audio.played).toEqual([PLAYED]);
     expect(page.timee.value).toBe('01:40');
   });
 
@@ -126,7 +128,7 @@ describe('the end of the sound', () => {
     expect(page.played.value).toBe(100);
     expect(page.star_video.value).toBe(true);
     await page.playmusic();
-    expect(app.audio.played).toEqual([SOUND, SOUND]);
+    expect(app.audio.played).toEqual([PLAYED, PLAYED]);
   });
 
   it('in the lesson audio window only the polling stops: the next tap pauses, the one after plays', async () => {
@@ -135,14 +137,14 @@ describe('the end of the sound', () => {
     expect(page.star_video.value).toBe(false);
     await page.playmusic();
     expect(page.star_video.value).toBe(true);
-    expect(app.audio.played).toEqual([SOUND]);
+    expect(app.audio.played).toEqual([PLAYED]);
     await page.playmusic();
-    expect(app.audio.played).toEqual([SOUND, SOUND]);
+    expect(app.audio.played).toEqual([PLAYED, PLAYED]);
   });
 
   it('a sound that cannot be opened leaves the total at 00:00 and the pause icon up', async () => {
     const { app, page } = await open('voice');
-    app.audio.setMissing(SOUND);
+    app.audio.setMissing(PLAYED);
     await page.playmusic();
     expect(page.timee.value).toBe('00:00');
     expect(page.star_video.value).toBe(false);

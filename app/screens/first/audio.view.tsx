@@ -10,6 +10,7 @@ export function AudioView({ page }: { page: Audio }) {
       <div class="fs-page fs-with-player">
         <PieceHeader
           piece={piece}
+          address={(v) => page.serverAddress(v)}
           statusBarHeight={page.win.statusBarHeight()}
           onBack={() => page.comeBack()}
         />

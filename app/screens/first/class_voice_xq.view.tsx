@@ -16,7 +16,7 @@ export function ClassVoiceXqView({ page }: { page: ClassVoiceXq }) {
         </div>
         <div class="fv-pages">
           {page.document.map((src, i) => (
-            <img key={src} src={src} alt={`第${i + 1}页`} />
+            <img key={src} src={page.serverAddress(src)} alt={`第${i + 1}页`} />
           ))}
         </div>
       </div>

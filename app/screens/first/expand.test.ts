@@ -68,7 +68,7 @@ describe('sharing', () => {
     const { app, page } = await reading('expand', { sheet: true });
     await page.sharep();
     expect(app.share.shared).toEqual([
-      { title: '一天的问候语', text: '从早到晚，日本人见面时会说些什么？', url: './' },
+      { title: '一天的问候语', text: '从早到晚，日本人见面时会说些什么？', url: './?piece=403' },
     ]);
     expect(app.ui.dialogs).toEqual([]);
   });
@@ -79,7 +79,7 @@ describe('sharing', () => {
     expect(app.ui.dialogs.map((d) => [d.kind, d.buttons])).toEqual([['actionSheet', [COPY_LINK, '取消']]]);
     app.ui.answer(1);
     await done;
-    expect(app.share.copied).toEqual(['./']);
+    expect(app.share.copied).toEqual(['./?piece=403']);
     expect(app.toasts()).toEqual(['链接已复制']);
   });
 });

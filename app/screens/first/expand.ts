@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { Page } from '../../shell/page';
+import { pieceLink } from '../../shell/piece-link';
 import { codeTest } from '../../shell/server-client';
 import { type SeminarPiece, seminarPiece } from './seminar_base';
 
@@ -26,11 +27,15 @@ export class Expand extends Page<'first/expand'> {
 
   /**
    * Share: the system share sheet where the device has one; otherwise a sheet offering to copy the
-   * link. The link is the app's own address: nothing outside the app opens a single piece.
+   * link. The link is the piece's own: the app's address naming the piece, which the app opens.
    */
   async sharep() {
     const piece = this.piece.value;
-    const content = { title: piece?.title ?? '', text: piece?.description ?? '', url: './' };
+    const content = {
+      title: piece?.title ?? '',
+      text: piece?.description ?? '',
+      url: pieceLink(this.params.id),
+    };
     const share = this.platform.share;
     if (share.canShare()) {
       await share.share(content);

@@ -11,6 +11,7 @@ export function ExpandView({ page }: { page: Expand }) {
       <div class="fs-page">
         <PieceHeader
           piece={piece}
+          address={(v) => page.serverAddress(v)}
           statusBarHeight={page.win.statusBarHeight()}
           onBack={() => page.comeBack()}
           right={

@@ -6,8 +6,8 @@ import type { FirstIndex } from './index';
 import type { SeminarItem } from './seminar_base';
 import './first.css';
 
-const grid = (items: readonly SeminarItem[]) =>
-  items.map((s) => ({ key: s.id, cover: s.cover, title: s.title, item: s }));
+const grid = (page: FirstIndex, items: readonly SeminarItem[]) =>
+  items.map((s) => ({ key: s.id, cover: page.serverAddress(s.cover), title: s.title, item: s }));
 
 function Section({ title }: { readonly title: string }) {
   return <SectionHeading class="fi-heading">{title}</SectionHeading>;
@@ -20,10 +20,7 @@ export function FirstIndexView({ page }: { page: FirstIndex }) {
   return (
     <div class="fi-root">
       <div class="fi-page">
-        <Banner
-          picture={typeof shown?.picture === 'string' ? shown.picture : ''}
-          onTap={() => void page.dianbanner()}
-        />
+        <Banner picture={page.serverAddress(shown?.picture)} onTap={() => void page.dianbanner()} />
         <button type="button" class="fi-daily" onClick={() => page.bof()}>
           <span class="fi-daily-label">每日美句</span>
           <span class="fi-daily-box" style={{ width: `${page.textWidth.value}px` }}>
@@ -47,7 +44,7 @@ export function FirstIndexView({ page }: { page: FirstIndex }) {
               {column.map((c) => (
                 <button type="button" class="fi-course" key={c.setid} onClick={() => page.jpkc_xq(c)}>
                   <span class="fi-course-pic">
-                    {c.picture ? <img src={c.picture} alt={c.title} /> : null}
+                    {c.picture ? <img src={page.serverAddress(c.picture)} alt={c.title} /> : null}
                   </span>
                   <span class="fi-free">免费学习</span>
                 </button>
@@ -58,7 +55,7 @@ export function FirstIndexView({ page }: { page: FirstIndex }) {
 
         <Section title="精品音频" />
         <ListGrid
-          items={grid(page.audio.value)}
+          items={grid(page, page.audio.value)}
           onOpen={(g) => {
             const item = byId(page.audio.value, g.key);
             if (item) page.yp(item);
@@ -70,7 +67,7 @@ export function FirstIndexView({ page }: { page: FirstIndex }) {
 
         <Section title="课外拓展" />
         <ListGrid
-          items={grid(page.reading.value)}
+          items={grid(page, page.reading.value)}
           onOpen={(g) => {
             const item = byId(page.reading.value, g.key);
             if (item) page.tuozhan(item);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failure, reply, type SimApp } from '../../shell/testing';
+import { failure, reply, type SimApp, status } from '../../shell/testing';
 import { courseServer, openCourse } from './course_fixture';
 import type { Header } from './header';
 import type { Header0 } from './header0';
@@ -65,11 +65,30 @@ describe('opening the course window', () => {
     expect(win(app).divid.value).toBe('0id0');
   });
 
-  it('opens only the catalogue when the detail request fails', async () => {
-    const app = await openCourse({ server: { ...courseServer(), '/Courseset/detail': failure() } });
-    expect(app.frames('index_xq')).toEqual(['index_xq0']);
-    expect(app.video.opened).toHaveLength(0);
-  });
+  it.each([
+    ['fails', failure(), '连接错误，请检查网络！'],
+    [
+      'is refused with an error status',
+      status(503, '{"code":0,"msg":"服务繁忙，请稍后再试"}'),
+      '服务繁忙，请稍后再试',
+    ],
+  ])(
+    'when the detail request %s: the catalogue, a bare cover with its back arrow, and why',
+    async (_, answer, said) => {
+      const app = await openCourse({ server: { ...courseServer(), '/Courseset/detail': answer } });
+      expect(app.frames('index_xq')).toEqual(['ideoplayer0', 'index_xq0']);
+      expect(app.page<Header0>('ideoplayer0').img).toBe('');
+      expect(app.video.opened).toHaveLength(0);
+      expect(app.toasts()).toEqual([said]);
+      // Both ways back lead out of the course.
+      app.page<Header0>('ideoplayer0').back();
+      await app.settle();
+      expect(app.windows()).not.toContain('index_xq');
+      const again = await openCourse({ server: { ...courseServer(), '/Courseset/detail': answer } });
+      await again.pressBack();
+      expect(again.windows()).not.toContain('index_xq');
+    },
+  );
 });
 
 describe('the position and the time texts', () => {

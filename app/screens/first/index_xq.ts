@@ -2,7 +2,8 @@ import { signal } from '@preact/signals-core';
 import type { VideoEvent, VideoPlayer } from '../../platform/video/definitions';
 import { Page, type Timer } from '../../shell/page';
 import { list, num, record, text } from '../../shell/params';
-import { replyTest } from '../../shell/server-client';
+import { failureText, replyTest } from '../../shell/server-client';
+import { showVideoFailure } from '../../shell/video-failure';
 import { leaveCourse, OVERLAY, VIDEO_TOP } from './course_base';
 
 /** Window names of the course window's frames. */
@@ -58,6 +59,10 @@ export class IndexXq extends Page<'first/index_xq'> {
         const video = text(d.video);
         if (video === '') this.blws_k(text(d.picture));
         else this.blws(video);
+      } else {
+        // Without the detail the top third still holds the back arrow (on a bare cover), and says why.
+        this.blws_k('');
+        this.ui.toast({ msg: failureText(o), duration: 2000, location: 'middle' });
       }
       this.bottom_ml(false);
     });
@@ -161,6 +166,7 @@ export class IndexXq extends Page<'first/index_xq'> {
 
   /** Every report of the player: relayed to the overlay, and the position timer kept going. */
   playerEvent(e: VideoEvent) {
+    if (e.type === 'error') showVideoFailure(this);
     this.emit('class_eventType', { strop: e.type });
     if (this.timer_star) this.ytime();
     this.timer_star = true;

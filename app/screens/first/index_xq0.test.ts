@@ -108,6 +108,20 @@ describe('course chips', () => {
     expect(page.chapters.value.map((c) => c.title)).toEqual(['第一章 浊音']);
   });
 
+  it('the playing icon stays on the lesson playing: not on the same place of another course, back on its own', async () => {
+    const { app, page } = await catalogue();
+    page.tapLesson(rowOf(page, '课程导学'));
+    await app.settle();
+    page.changeml(1);
+    await app.settle();
+    // 浊音是怎么来的 takes the row place (0id0) of the lesson playing, and is not playing.
+    expect(rowOf(page, '浊音是怎么来的').iconId).toBe('0id0');
+    expect(page.iconOf(rowOf(page, '浊音是怎么来的'))).toBe('y1.png');
+    page.changeml(0);
+    await app.settle();
+    expect(page.iconOf(rowOf(page, '课程导学'))).toBe('y2.png');
+  });
+
   it('keeps the lessons of the chip tapped last when an earlier reply comes late', async () => {
     const slow = (q: { body: unknown }) =>
       (q.body as { courseid: number }).courseid === 71

@@ -70,6 +70,12 @@ export class IndexXq0 extends Page<'first/index_xq0'> {
   readonly chip = signal(-1);
   /** Icon pictures by element id where they differ from the row's own. */
   readonly icons = signal<Readonly<Record<string, string>>>({});
+  /**
+   * The course whose lessons show now, and the course whose list the icons were set on: element ids
+   * name a row's place, which another course's list reuses, so the icons hold only on their own list.
+   */
+  readonly shownCourse = signal<unknown>(undefined);
+  readonly iconsCourse = signal<unknown>(undefined);
   readonly chapters = computed(() => chapterRows(this.ml.value));
   readonly courses = computed(() => records(this.dataa.value.course_infos));
   /** Lesson-list requests answer in any order; only the latest one's reply shows. */
@@ -87,6 +93,7 @@ export class IndexXq0 extends Page<'first/index_xq0'> {
       const divid = text(this.params.divid);
       if (divid === '' || divid === '0') return;
       if (!this.shownIcons().includes(divid)) return;
+      this.iconsCourse.value = this.shownCourse.value;
       this.icons.value = { ...this.icons.value, [divid]: PAUSE_ICON };
     });
   }
@@ -147,6 +154,7 @@ export class IndexXq0 extends Page<'first/index_xq0'> {
     const asked = ++this.#asked;
     void this.send('/Courseset/lesson_list', body, { jsonHeader }).then((o) => {
       if (!replyTest(o) || asked !== this.#asked) return;
+      this.shownCourse.value = body.courseid;
       this.ml.value = records(o.reply.info);
     });
   }
@@ -172,7 +180,8 @@ export class IndexXq0 extends Page<'first/index_xq0'> {
   }
 
   iconOf(row: LessonRow): string {
-    return this.icons.value[row.iconId] ?? (row.kind === 'audio' ? AUDITION_ICON : PLAY_ICON);
+    const own = this.iconsCourse.value === this.shownCourse.value ? this.icons.value[row.iconId] : undefined;
+    return own ?? (row.kind === 'audio' ? AUDITION_ICON : PLAY_ICON);
   }
 
   /** A free video lesson plays in the course window's player; its icon alone shows the pause picture. */
@@ -181,6 +190,7 @@ export class IndexXq0 extends Page<'first/index_xq0'> {
     const icons: Record<string, string> = {};
     for (const id of this.shownIcons()) icons[id] = PLAY_ICON;
     icons[row.iconId] = PAUSE_ICON;
+    this.iconsCourse.value = this.shownCourse.value;
     this.icons.value = icons;
     this.emit('class_change_video', { strop: text(row.lesson.media_id), divid: row.iconId });
   }

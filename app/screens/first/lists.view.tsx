@@ -16,7 +16,7 @@ export function SeminarListView({ page }: { page: YpList | KwList }) {
           onBack={() => page.back()}
         />
         <ListGrid
-          items={items.map((s) => ({ key: s.id, cover: s.cover, title: s.title }))}
+          items={items.map((s) => ({ key: s.id, cover: page.serverAddress(s.cover), title: s.title }))}
           onOpen={(g) => {
             const item = items.find((s) => s.id === g.key);
             if (item) page.open(item);
@@ -24,7 +24,7 @@ export function SeminarListView({ page }: { page: YpList | KwList }) {
           empty={page.list.overlay.value ? undefined : '暂无内容'}
         />
       </div>
-      <LoadingOverlay shown={page.list.overlay.value} />
+      <LoadingOverlay shown={page.list.overlay.value} belowBar={page.win.statusBarHeight()} />
     </div>
   );
 }

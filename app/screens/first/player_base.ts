@@ -45,7 +45,7 @@ export abstract class PlayerWindow<R extends 'first/audio' | 'first/class_voice_
     if (this.star_video.value) {
       this.star_video.value = false;
       this.startTimer();
-      const path = this.sound();
+      const path = this.serverAddress(this.sound());
       if (path === '') return;
       const result = await this.platform.audio.play({ path });
       if (this.closed || !result.status) return;

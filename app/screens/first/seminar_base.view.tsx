@@ -6,16 +6,19 @@ import type { SeminarPiece } from './seminar_base';
 /** The header of a seminar piece: its cover behind date, title and description, a back arrow above. */
 export function PieceHeader({
   piece,
+  address,
   statusBarHeight,
   onBack,
   right,
 }: {
   readonly piece: SeminarPiece | null;
+  /** Where the server's cover picture is shown from (the page's `serverAddress`). */
+  readonly address: (value: unknown) => string;
   readonly statusBarHeight: number;
   readonly onBack: () => void;
   readonly right?: ComponentChildren;
 }) {
-  const cover = piece?.cover_pic ?? '';
+  const cover = piece === null ? '' : address(piece.cover_pic);
   return (
     <header class="fs-head" style={{ paddingTop: `${statusBarHeight}px` }}>
       {/* The cover carries its own lettering: blurred, it stays a backdrop the header's lines read on. */}

@@ -76,11 +76,15 @@ describe('the count and the button', () => {
     expect(page.opened.value).toBe(false);
   });
 
-  it('the back arrow closes the window and sends my_back at once', async () => {
-    const { app, page } = await daka();
+  it.each([
+    ['the back arrow', (app: Awaited<ReturnType<typeof daka>>) => app.page.comeBack()],
+    ['the back key', (app: Awaited<ReturnType<typeof daka>>) => app.app.pressBack()],
+  ])('%s closes the window and sends my_back at once', async (_, leave) => {
+    const opened = await daka();
+    const { app } = opened;
     const heard: unknown[] = [];
     app.platform.events.on('my_back', { window: 'x', slot: 0 }, (p) => heard.push(p));
-    page.comeBack();
+    await leave(opened);
     await app.settle();
     expect(app.windows()).toEqual([]);
     expect(heard).toEqual([{ strop: 1 }]);

@@ -32,6 +32,8 @@ export class MyDaka extends Page<'my/daka'> {
 
   start() {
     this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    // The back key leaves as the arrow does: the Me home hears my_back and restores its own bar.
+    this.on('keyback', () => this.comeBack());
     this.dkcheck();
   }
 

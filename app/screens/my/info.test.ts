@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SimRoute } from '../../platform/http/sim';
 import { simPicture } from '../../platform/picture/sim';
-import { failure, reply, simApp, status } from '../../shell/testing';
+import { delay, failure, reply, simApp, status } from '../../shell/testing';
 import type { MyInfo } from './info';
 import type { MyInfoName } from './info_name';
 
@@ -155,6 +155,28 @@ describe('the picture change', () => {
     expect(page.avatar()).toBe('https://api.test/uploads/face/new.jpg');
     expect(app.app.store.read('login')).toEqual(FRESH);
     expect(app.toasts()).toEqual(['完成']);
+  });
+
+  it('the back key waits while "上传中..." is shown, then steps back as usual', async () => {
+    const app = simApp({
+      store: { phoneqzr: '13812345678', login: record({}) },
+      server: {
+        [SAVE]: delay(3000, reply({ code: 1, msg: 'ok', data: '/uploads/face/new.jpg' })),
+        [UPDATE]: reply({ code: 1, msg: '修改成功', data: '' }),
+        [READ]: reply(record({ picture: '/uploads/face/new.jpg' })),
+      },
+    });
+    await app.open('my/index', {}, 'my');
+    await app.open('my/info', { name: 1, pass: 2 }, 'info66');
+    app.page<MyInfo>('info66').saveImg(simPicture());
+    await app.settle();
+    for (let i = 0; i < 3; i++) await app.pressBack();
+    expect(app.windows()).toEqual(['my', 'info66']);
+    expect(app.ui.progress()).toMatchObject({ title: '上传中...' });
+    await app.tick(6000);
+    expect(app.ui.progress()).toBeNull();
+    await app.pressBack();
+    expect(app.windows()).toEqual(['my']);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { BuildSettings } from '../../shell/build-settings';
 import type { Page } from '../../shell/page';
 import { record, text } from '../../shell/params';
+import { serverAddress } from '../../shell/server-address';
 import { codeTest, type Reply } from '../../shell/server-client';
 
 /** The package's picture for a learner without one of their own. */
@@ -9,15 +10,9 @@ export const DEFAULT_AVATAR = './image/avatar.png';
 /** A middle toast of 2000 ms, the Me pages' way of telling the learner. */
 export const middle = (msg: string) => ({ msg, duration: 2000, location: 'middle' as const });
 
-/**
- * The address a picture is shown from: a picture of the server (`/uploads/face/…`) lives on the API
- * host; an outside http(s) address stays as it is; anything else is no picture.
- */
+/** The address a picture of the server is shown from (empty: no picture). */
 export function pictureAddress(settings: Pick<BuildSettings, 'apiHost'>, picture: unknown): string {
-  const p = text(picture).trim();
-  if (/^https?:\/\//i.test(p)) return p;
-  if (p.startsWith('/') && !p.startsWith('//')) return settings.apiHost + p;
-  return '';
+  return serverAddress(settings.apiHost, picture);
 }
 
 /** "女" for 0, the text "0", or empty or blank text; "男" for every other value, a missing one included. */

@@ -55,6 +55,25 @@ describe('申请注销', () => {
   });
 
   it.each([
+    ['no reply', failure()],
+    ['a refusal', reply({ code: 0, msg: '服务繁忙', data: null })],
+  ])(
+    'when a newcomer’s progress cannot be read (%s) the device still forgets the removed learner’s',
+    async (_, answer) => {
+      const { app, apply, heard } = await removal({
+        server: {
+          '/User/zhuxiao': reply({ code: 1, msg: '账号已注销', data: '' }),
+          '/Fiftyexercise/test_log': answer,
+        },
+      });
+      await apply();
+      expect(app.platform.storage.read('login')).toBe('');
+      expect(app.platform.storage.read('passdata')).toEqual([{ open: 1 }]);
+      expect(heard).toContain('wsy_test_pass');
+    },
+  );
+
+  it.each([
     ['a refusal', reply({ code: 0, msg: '用户不存在', data: '' }), '用户不存在'],
     ['an error status', status(400, '{"code":0,"msg":"参数错误：uid"}'), '参数错误：uid'],
     ['no reply', failure(), '连接错误，请检查网络！'],

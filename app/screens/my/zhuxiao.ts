@@ -1,7 +1,11 @@
 import { signal } from '@preact/signals-core';
 import { Page } from '../../shell/page';
+import type { PassData } from '../../shell/records';
 import { codeTest, replyTest } from '../../shell/server-client';
 import { refusalText, signOut, statusBar } from './set_base';
+
+/** A newcomer's progress as the chart reads it: the first line open; a missing record is locked. */
+const NEWCOMER_PROGRESS: PassData = [{ open: 1 }];
 
 /**
  * The account-removal page `my/zhuxiao`. "申请注销" asks the server to remove the learner's
@@ -42,11 +46,15 @@ export class MyZhuxiao extends Page<'my/zhuxiao'> {
     this.win.closeWin();
   }
 
-  /** The chart forgets the removed learner's locks: a newcomer's progress replaces them. */
+  /**
+   * The device forgets the removed learner's progress: a newcomer's, as the server answers it, replaces
+   * it; without that answer, the first line open and every other locked, as a newcomer starts.
+   */
   private async fresh_progress() {
     const o = await this.send('/Fiftyexercise/test_log', { uid: 0 }, { timeoutSeconds: 5 });
-    if (!replyTest(o) || !Array.isArray(o.reply.data)) return;
-    this.store.write('passdata', o.reply.data);
-    this.emit('wsy_test_pass', { strop: o.reply.data });
+    const fresh: PassData =
+      replyTest(o) && Array.isArray(o.reply.data) ? (o.reply.data as PassData) : NEWCOMER_PROGRESS;
+    this.store.write('passdata', fresh);
+    this.emit('wsy_test_pass', { strop: fresh });
   }
 }

@@ -11,7 +11,9 @@ export function GkkListView({ page }: { page: GkkList }) {
         {page.data.map((item, i) => (
           <li key={i}>
             <button type="button" class="st-row" onClick={() => page.gkk(item)}>
-              <span class="st-row-pic">{item.act_img ? <img src={item.act_img} alt="" /> : null}</span>
+              <span class="st-row-pic">
+                {item.act_img ? <img src={page.serverAddress(item.act_img)} alt="" /> : null}
+              </span>
               <span class="st-row-text">
                 <span class="st-row-name">{item.act_name}</span>
                 <span class="st-row-teacher">{item.act_teacher}</span>

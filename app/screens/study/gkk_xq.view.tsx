@@ -10,7 +10,7 @@ export function GkkXqView({ page }: { page: GkkXq }) {
     <div class="st-detail">
       <TopBar title="课程详情" onBack={() => page.back()} statusBarHeight={page.win.statusBarHeight()} />
       <div class="st-cover" style={{ top: `${COVER_TOP}px`, height: `${Math.max(0, height)}px` }}>
-        {page.cover_pic ? <img src={page.cover_pic} alt="" /> : null}
+        {page.cover_pic ? <img src={page.serverAddress(page.cover_pic)} alt="" /> : null}
       </div>
       <div class="st-related" style={{ top: `${COVER_TOP + Math.max(0, height)}px` }}>
         <SectionHeading>相关内容</SectionHeading>

@@ -10,7 +10,11 @@ export function StudyIndexView({ page }: { page: StudyIndex }) {
   return (
     <div class="st-root">
       <div class="st-page" style={{ paddingTop: `${page.win.statusBarHeight()}px` }}>
-        <Banner picture={shown?.banner_img ?? ''} onTap={() => page.dianbanner()} label="留学资料下载" />
+        <Banner
+          picture={page.serverAddress(shown?.banner_img)}
+          onTap={() => page.dianbanner()}
+          label="留学资料下载"
+        />
 
         <section class="st-section">
           <SectionHeading
@@ -32,7 +36,7 @@ export function StudyIndexView({ page }: { page: StudyIndex }) {
                   aria-label={item.act_name || '公开课'}
                   onClick={() => page.gkk(item)}
                 >
-                  {item.act_img ? <img src={item.act_img} alt="" loading="lazy" /> : null}
+                  {item.act_img ? <img src={page.serverAddress(item.act_img)} alt="" loading="lazy" /> : null}
                 </button>
               </li>
             ))}

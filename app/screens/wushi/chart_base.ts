@@ -4,6 +4,7 @@ import { Page } from '../../shell/page';
 import { list, records } from '../../shell/params';
 import type { LineTestRef, PassData, PassRecord } from '../../shell/records';
 import { failureText, type Outcome, replyTest } from '../../shell/server-client';
+import { showVideoFailure } from '../../shell/video-failure';
 
 /** One tile of the chart: a line, or the summary / test tile that closes a stage. */
 export interface Tile {
@@ -236,7 +237,8 @@ export abstract class ChartBase<R extends 'wushi/list_new' | 'wushi/list'> exten
         backButton: false,
       },
       (e) => {
-        if (e.type === 'landscape') {
+        if (e.type === 'error') showVideoFailure(this);
+        else if (e.type === 'landscape') {
           this.landscape.value = 0;
           this.win.setFullScreen({ on: true });
         } else if (e.type === 'portrait' || e.type === 'back') {

@@ -36,7 +36,7 @@ export function WushiIndexView({ page }: { page: WushiIndex }) {
         </section>
         {ad ? (
           <button type="button" class="ew-ad" aria-label={ad.title} onClick={() => page.ad_tap()}>
-            <img src={ad.picture} alt="" />
+            <img src={page.serverAddress(ad.picture)} alt="" />
           </button>
         ) : null}
         <button type="button" class="ew-consult" onClick={() => page.consult()}>

@@ -77,7 +77,7 @@ export function WushiListView({ page }: { page: WushiList }) {
         })}
       </div>
       {page.dim.value ? <div class="ew-dim" onClick={() => page.hidden_d()} /> : null}
-      <LoadingOverlay shown={page.loading.value} />
+      <LoadingOverlay shown={page.loading.value} belowBar={page.win.statusBarHeight()} />
     </div>
   );
 }

@@ -119,7 +119,7 @@ export function ListNewView({ page }: { page: ListNew }) {
         <div class="ln-end" />
       </div>
       {page.dim.value ? <div class="ln-dim" onClick={() => page.hidden_d()} /> : null}
-      <LoadingOverlay shown={page.loading.value} />
+      <LoadingOverlay shown={page.loading.value} belowBar={top} />
     </div>
   );
 }

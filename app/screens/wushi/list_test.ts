@@ -147,8 +147,13 @@ export class ListTest extends Page<'wushi/list_test'> {
       if (p.strop === 'finished') this.rest(TITLE_SPEAKER);
     });
     this.on('wushi_test_jt7', (p) => this.option_finished(p.strop, p.id));
-    // The back key closes the test as its back arrow does.
-    this.on('keyback', () => this.comeBack());
+    // The back key steps back one level as the arrows do: out of the mistake review to the result, off
+    // the result box to the answered test (where "测试结果" brings it back), and only then out of the test.
+    this.on('keyback', () => {
+      if (this.review.value) this.hide_wrong();
+      else if (this.box.value) this.closek();
+      else this.comeBack();
+    });
     this.judge_que();
   }
 

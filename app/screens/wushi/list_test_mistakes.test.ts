@@ -110,6 +110,24 @@ describe('the mistake review', () => {
   });
 });
 
+describe('the back key on a finished test', () => {
+  it('steps back one level at a time: review, result box, answered test, then out', async () => {
+    const { app, page } = await taken(['a', 'b', 'a', 'a']);
+    page.show_wrong();
+    await app.pressBack();
+    expect([page.review.value, page.box.value, app.front()]).toEqual([false, true, 'list_test']);
+    await app.pressBack();
+    expect([page.review.value, page.box.value, app.front()]).toEqual([false, false, 'list_test']);
+    // The result comes back from "测试结果" with its offer.
+    page.sub();
+    await app.settle();
+    expect(page.box.value).toBe(true);
+    await app.pressBack();
+    await app.pressBack();
+    expect(app.windows()).not.toContain('list_test');
+  });
+});
+
 describe('the weak-kana practice', () => {
   it('opens in the same window with the questions the server built, titled without a line', async () => {
     const { app, page } = await taken(['a', 'b', 'a', 'a']);

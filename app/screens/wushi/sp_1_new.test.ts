@@ -180,6 +180,26 @@ describe('the video tabs', () => {
   });
 });
 
+describe('the video tabs of a line without mouth shapes', () => {
+  const explanationOnly = [{ kouxing: '', jiangjie: 'explain-special', text: '促音…' }];
+  it.each([
+    [4, 1, '促音'],
+    [4, 2, '长音'],
+  ])(
+    'stage %i line %i (%s): "讲解" is highlighted and playing; "口型" is not offered and opens nothing',
+    async (tip, index) => {
+      const { app, page } = await study({ tip, index, data: explanationOnly });
+      expect(page.videoTab.value).toBe('jiangjie');
+      expect(page.videoTabs()).toEqual(['jiangjie']);
+      const player = app.video.current();
+      expect(player?.address).toBe('/media/video/explain-special.mp4');
+      page.playv('kouxing');
+      expect(app.video.current()).toBe(player);
+      expect([page.vid.value, page.videoTab.value]).toEqual(['explain-special', 'jiangjie']);
+    },
+  );
+});
+
 describe('the writing section', () => {
   it('"片假名" shows the last katakana frame at once, then loops the katakana frames', async () => {
     const { app, page } = await study({ tip: 1, index: 0 });

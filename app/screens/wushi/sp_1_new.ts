@@ -15,6 +15,7 @@ import { Page } from '../../shell/page';
 import { list, num, record, records, text } from '../../shell/params';
 import type { LineTestRef } from '../../shell/records';
 import { replyTest } from '../../shell/server-client';
+import { showVideoFailure } from '../../shell/video-failure';
 
 /** The frame's place in the study window, and how far the header is covered on 促音 and 长音. */
 const STUDY_TOP = 141;
@@ -88,9 +89,12 @@ export class Sp1New extends Page<'wushi/sp_1_new'> {
       const first = this.items[0]!;
       const mouth = text(first.kouxing) !== '';
       this.vid.value = mouth ? text(first.kouxing) : text(first.jiangjie);
-      // The cover names the video it stands for: a first record without a mouth shape (a contracted
-      // or special line) opens on its explanation.
-      if (!mouth) this.imgurl.value = 'wushi2.png';
+      // The cover and the highlighted tab name the video they stand for: a first record without a
+      // mouth shape (a contracted or special line) opens on its explanation.
+      if (!mouth) {
+        this.imgurl.value = 'wushi2.png';
+        this.videoTab.value = 'jiangjie';
+      }
       this.jj.value = text(first.text);
     }
     this.play_video();
@@ -192,7 +196,8 @@ export class Sp1New extends Page<'wushi/sp_1_new'> {
 
   video_event(e: VideoEvent) {
     const width = this.win.winSize().width;
-    if (e.type === 'landscape') {
+    if (e.type === 'error') showVideoFailure(this);
+    else if (e.type === 'landscape') {
       this.win.setFrameRect({ rect: { x: 0, y: 0, w: width } });
       this.emit('sp_1_new_landscape', { landscape: '0' });
       this.win.setFullScreen({ on: true });
@@ -203,12 +208,23 @@ export class Sp1New extends Page<'wushi/sp_1_new'> {
     }
   }
 
-  /** Video tabs "口型" and "讲解". */
+  /** The video a tab stands for on the current kana ('' where the record has none). */
+  videoOf(tab: VideoTab): string {
+    if (this.items.length === 0) return this.settings.introVideoUrl;
+    return text(this.items[this.next_w.value]?.[tab]);
+  }
+
+  /** The video tabs the current kana has a video for: a tab without one is not offered. */
+  videoTabs(): VideoTab[] {
+    return (['kouxing', 'jiangjie'] as const).filter((tab) => this.videoOf(tab) !== '');
+  }
+
+  /** Video tabs "口型" and "讲解"; a tab without a video opens nothing and leaves the player as it is. */
   playv(tab: VideoTab) {
+    const source = this.videoOf(tab);
+    if (source === '') return;
     this.videoTab.value = tab;
-    const item = this.items[this.next_w.value];
-    if (this.items.length === 0) this.vid.value = this.settings.introVideoUrl;
-    else this.vid.value = text(item?.[tab]);
+    this.vid.value = source;
     this.imgurl.value = tab === 'kouxing' ? 'wushi1.png' : 'wushi2.png';
     this.play_video();
   }

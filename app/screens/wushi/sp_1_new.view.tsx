@@ -47,12 +47,12 @@ function VideoSection({ page }: { page: Sp1New }) {
           />
         ) : (
           <PillTabs
-            tabs={
+            tabs={(
               [
                 ['kouxing', '口型'],
                 ['jiangjie', '讲解'],
               ] as const
-            }
+            ).filter(([tab]) => page.videoTabs().includes(tab))}
             active={page.videoTab.value}
             onPick={(t) => page.playv(t)}
           />

@@ -9,7 +9,7 @@ export function StarView({ page }: { page: Star }) {
       <Brand />
       {ad?.picture ? (
         <button type="button" class="star-ad" aria-label="广告" onClick={() => page.tap_ad()}>
-          <img src={ad.picture} alt="" />
+          <img src={page.serverAddress(ad.picture)} alt="" />
         </button>
       ) : null}
       <button
