@@ -4,7 +4,6 @@ import { createWebPlatform } from './platform/web';
 import { createApp } from './shell/app';
 import { defaultSettings } from './shell/build-settings';
 import { registry } from './shell/pages';
-import { openPieceAfterStart, pieceOf } from './shell/piece-link';
 import { renderPage } from './shell/render';
 
 const byId = (id: string) => {
@@ -25,9 +24,14 @@ const platform = createWebPlatform(
 );
 const app = createApp({ platform, settings: defaultSettings, registry, renderer: renderPage });
 app.boot();
-// An address shared from a reading piece opens that piece once the app has started.
-const shared = pieceOf(window.location.search);
-if (shared !== undefined) openPieceAfterStart(platform.windows, shared);
+// An address shared from a reading piece opens that piece once the app has started (the code for it
+// loads only with such an address).
+if (/[?&]piece=/.test(window.location.search)) {
+  void import('./shell/piece-link').then(({ openPieceAfterStart, pieceOf }) => {
+    const shared = pieceOf(window.location.search);
+    if (shared !== undefined) openPieceAfterStart(platform.windows, shared);
+  });
+}
 
 // index.html's static first paint stays under the first window until that window has drawn.
 const boot = document.getElementById('boot');

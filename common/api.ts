@@ -46,6 +46,21 @@ export interface StatusEnvelope<I> {
 type Rec = Readonly<Record<string, unknown>>;
 type Recs = readonly Rec[];
 
+/** The day's review: the cards due now (ms since 1970), when the next falls due (0: none), how many cards. */
+export interface ReviewDue {
+  readonly due: readonly { readonly kana: string; readonly due: number }[];
+  readonly next_due: number;
+  readonly total: number;
+}
+
+/** Known (stable three weeks), learning and not yet met kana; reviews and right answers per China-time day. */
+export interface ReviewStats {
+  readonly known: number;
+  readonly learning: number;
+  readonly unseen: number;
+  readonly days: readonly { readonly day: string; readonly reviews: number; readonly right: number }[];
+}
+
 /**
  * What each endpoint answers, as the server is meant to send it. A reply is outside input all the same:
  * the app sees its fields as unknown values (`Untrusted`) and checks each one it reads.
@@ -64,6 +79,9 @@ export interface ReplyShapes {
   '/Fiftyexercise/rate': Envelope<Rec>;
   '/Fiftyexercise/answer_log_up': Envelope<string>;
   '/Fiftyexercise/weak_test': Envelope<Recs>;
+  '/Fiftyexercise/review_due': Envelope<ReviewDue>;
+  '/Fiftyexercise/review_stats': Envelope<ReviewStats>;
+  '/Fiftyexercise/pair_log_up': Envelope<string>;
   '/Marketing/seminarList': InfoEnvelope<{
     readonly data: Recs;
     readonly total?: number;

@@ -156,6 +156,27 @@ describe('writing practice and the sound chart, as a learner', () => {
       .poll(() => picture.getAttribute('src'))
       .toBe('./image/wushi/H_animation_6_ka.bundle/ka0001.png');
 
+    // Without holding: Enter starts a recording and its stop button ends it, kept; so does a short tap.
+    for (const start of ['key', 'tap'] as const) {
+      if (start === 'key') {
+        await mic.focus();
+        await page.keyboard.press('Enter');
+      } else {
+        await mic.click();
+      }
+      await expect.poll(() => overlay.count()).toBe(1);
+      const stop = overlay.getByRole('button', { name: '结束录音' });
+      await expect.poll(() => stop.evaluate((e) => e === document.activeElement)).toBe(true);
+      await page.waitForTimeout(1200);
+      // Still recording well after the key or the tap was let go.
+      expect(await overlay.count()).toBe(1);
+      if (start === 'key') await page.keyboard.press('Enter');
+      else await stop.click();
+      await expect.poll(() => overlay.count()).toBe(0);
+      await expect.poll(privateFiles).toEqual(['write/a.amr']);
+    }
+    await expect.poll(() => page.locator('.mv-toast').count(), { timeout: 5000 }).toBe(0);
+
     // Playback cycles the play button's pictures, then rests on xxx3.
     await expect.poll(() => page.locator('.mv-toast').count(), { timeout: 5000 }).toBe(0);
     await writing.getByRole('button', { name: '播放录音' }).click();

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isHiragana, isKatakana, toKatakana, toRomaji } from 'wanakana';
 import { readMp3 } from '../tools/sounds-mp3.ts';
+import { pairWords, soundStem } from './pairs.ts';
 import {
   chart_heads,
   data,
@@ -403,12 +404,14 @@ function soundPaths(): string[] {
   for (const t of special_words) for (const g of t.groups) for (const w of g.words) add('aoyin', w.mp3name);
   for (const h of [...chart_heads.columns, ...chart_heads.lines, ...chart_heads.voiced])
     add('wushi', h.mp3name);
+  for (const w of pairWords()) add('pairs', soundStem(w.kana));
   for (const silent of ['wushi/51_n.mp3', 'eg/51_n.mp3', 'wushi/a1.mp3']) paths.delete(silent);
   return [...paths].sort();
 }
 
 describe('package sounds', () => {
-  it('carries every sound a screen plays as a valid mono mp3 longer than 0.2 s', () => {
+  // a lone vowel, cut in its long vowel, is heard for about 0.19 s
+  it('carries every sound a screen plays as a valid mono mp3 of 0.15 s or more', () => {
     const paths = soundPaths();
     expect(paths).toContain('aoyin/1_10.mp3');
     expect(paths).toContain('wushi/37_(i).mp3');
@@ -421,7 +424,7 @@ describe('package sounds', () => {
       }
       try {
         const info = readMp3(readFileSync(file));
-        if (info.seconds <= 0.2) faults.push(`${p}: ${info.seconds.toFixed(3)} s`);
+        if (info.seconds < 0.15) faults.push(`${p}: ${info.seconds.toFixed(3)} s`);
         if (info.channels !== 1) faults.push(`${p}: ${info.channels} channels`);
       } catch (err) {
         faults.push(`${p}: ${(err as Error).message}`);
@@ -433,7 +436,12 @@ describe('package sounds', () => {
   it('has no sound for the syllabic n and nothing a screen never plays', () => {
     for (const p of ['wushi/51_n.mp3', 'eg/51_n.mp3', 'wushi/a1.mp3'])
       expect(existsSync(join(AUDIO, p)), p).toBe(false);
-    const present = readdirSync(AUDIO).flatMap((d) => readdirSync(join(AUDIO, d)).map((f) => `${d}/${f}`));
+    // beside each sound lies its synthesizer labels (.lab)
+    const present = readdirSync(AUDIO).flatMap((d) =>
+      readdirSync(join(AUDIO, d))
+        .filter((f) => f.endsWith('.mp3'))
+        .map((f) => `${d}/${f}`),
+    );
     expect(present.sort()).toEqual(soundPaths());
   });
 
@@ -450,8 +458,8 @@ describe('mp3 reader', () => {
 
   it('measures a whole file', () => {
     const info = readMp3(sample());
-    expect([info.sampleRate, info.channels]).toEqual([22050, 1]);
-    expect(info.seconds).toBeGreaterThan(0.2);
+    expect([info.sampleRate, info.channels]).toEqual([24000, 1]);
+    expect(info.seconds).toBeGreaterThan(0.15);
   });
 
   it.each([

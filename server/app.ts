@@ -18,6 +18,7 @@ import { kanaRoutes } from './api/kana.ts';
 import { activityRoutes, liuxueRoutes } from './api/liuxue.ts';
 import { removalRoutes } from './api/removal.ts';
 import { type CacheKey, COMPRESSION, cacheReplies, contentVersion, ReplyCache } from './api/reply-cache.ts';
+import { reviewRoutes } from './api/review.ts';
 import { seminarRoutes } from './api/seminars.ts';
 import { pictureRoutes, userRoutes } from './api/user.ts';
 import { type Clock, systemClock } from './clock.ts';
@@ -330,6 +331,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       accountRoutes(api, login);
       kanaRoutes(api, ctx, videos, tests);
       answerRoutes(api, ctx, tests);
+      reviewRoutes(api, ctx);
       userRoutes(api, ctx, faces);
       removalRoutes(api, ctx, faces);
       await api.register(async (scope) => pictureRoutes(scope, ctx, faces));

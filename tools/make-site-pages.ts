@@ -130,6 +130,15 @@ export function aboutPage(maker: Contact, version: string): PartsPage {
           ...(maker.address ? ([['通讯地址', maker.address]] as [string, string][]) : []),
         ],
       },
+      {
+        kind: 'section',
+        title: '语音致谢',
+        paragraphs: [
+          '日语发音由 Open JTalk 合成（© 2008-2013 名古屋工业大学，BSD 许可），词典为 NAIST Japanese Dictionary（© 2009 奈良先端科学技术大学院大学，BSD 许可）。',
+          '日语声音为 HTS voice “nitech-jp-atr503-m001”（© 2003-2012 名古屋工业大学，知识共享 署名 3.0 许可 CC BY 3.0）。',
+          '中文旁白由 espeak-ng 合成（GPL-3.0 许可），拼音由 pinyin-pro 生成（MIT 许可）。',
+        ],
+      },
       { kind: 'note', text: '感谢每一位一起从「あ」开始的学习者。' },
     ],
   };

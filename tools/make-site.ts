@@ -132,7 +132,7 @@ details p{padding:0 12px 12px;margin:0}
 .bubble .who{font-size:12px;color:#696969;margin:0 0 4px 4px}
 .bubble p{margin:0;max-width:85%;padding:10px 14px;border-radius:4px 16px 16px 16px;background:#FFE9E3;color:#222;text-align:left}
 .note{margin-top:24px;padding:12px 14px;border-radius:8px;background:#FFE9E3;color:#222;font-size:14px;text-align:left;overflow-wrap:anywhere}
-footer{padding:16px 20px 32px;text-align:center;font-size:12px;color:#BDBDBD}
+footer{padding:16px 20px 32px;text-align:center;font-size:12px;color:#707070}
 `;
 
 function html(title: string, body: string): string {

@@ -2,19 +2,18 @@ import { createWebAudio } from './audio/web';
 import { createWebCache } from './cache/web';
 import { createWebClock } from './clock/web';
 import { lazyDigest } from './digest/lazy';
-import { createWebDrawing } from './drawing/web';
+import { lazyDrawing } from './drawing/lazy';
 import { createEventBus } from './events/bus';
 import { createWebFeedback } from './feedback/web';
 import { createWebFiles } from './files/web';
 import { createGlobalData } from './global/memory';
 import { createWebHttp } from './http/web';
 import type { Platform } from './index';
+import { lazyCalls } from './lazy';
 import { createWebNetwork } from './network/web';
-import { createWebPermissions } from './permissions/web';
 import { lazyPicture } from './picture/lazy';
 import { lazyRecorder } from './recorder/lazy';
 import { createWebRefresh } from './refresh/web';
-import { createWebShare } from './share/web';
 import { createWebStore } from './storage/web';
 import { createWebTabBar } from './tabbar/web';
 import { createWebUpdate } from './update/web';
@@ -86,17 +85,24 @@ export function createWebPlatform(
     digest: lazyDigest,
     audio,
     video: createWebVideo(windows),
-    drawing: createWebDrawing(windows),
+    drawing: lazyDrawing(windows, async () => (await import('./drawing/web')).createWebDrawing(windows)),
     recorder: lazyRecorder(() =>
       import('./recorder/web').then((m) => m.createWebRecorder(files.store, audio)),
     ),
-    permissions: createWebPermissions(),
+    // The permission checks and the share sheet load with their first use.
+    permissions: lazyCalls(
+      async () => (await import('./permissions/web')).createWebPermissions(),
+      ['check', 'request'],
+    ),
     files: files.service,
     refresh: createWebRefresh(windows),
     // The browser's file chooser is its own gate: no permission is asked first.
     picture: lazyPicture([], () => import('./picture/web').then((m) => m.createWebPicture())),
     cache: createWebCache(files.store),
     update: createWebUpdate(options.version ?? ''),
-    share: createWebShare(),
+    share: {
+      canShare: () => typeof navigator.share === 'function',
+      ...lazyCalls(async () => (await import('./share/web')).createWebShare(), ['share', 'copyLink']),
+    },
   };
 }

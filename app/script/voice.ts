@@ -5,9 +5,11 @@
  * Pictures are state, not DOM: `pictures` maps a picture id to the file it shows now, and views
  * render `picture(id, fallback)`. Timers go through the page's own scope, so they end with it.
  */
+
 import { type Signal, signal } from '@preact/signals-core';
 import type { SoundFolder } from '../../kana/wuzhidata';
 import type { AudioPlayer, AudioReport, PlayResult } from '../platform/audio/definitions';
+import { reducedMotion } from '../ui/motion';
 
 export interface VoiceTimer {
   cancel(): void;
@@ -56,6 +58,7 @@ export const packagePicture = (path: string): string => path.replace(/^(?:\.\.\/
 export const soundAddress = (path: string): string => (/^\/audio\//.test(path) ? `.${path}` : path);
 
 export class Voice {
+  #word: { nums: number; imgname: string; id: string } | null = null;
   /** The picture each animated picture id shows now. */
   readonly pictures: Signal<Readonly<Record<string, string>>> = signal({});
   /** The running sound-icon animation; at most one. */
@@ -159,10 +162,40 @@ export class Voice {
     this.timer = this.cycle(SOUND_ICON_MS, nums, imgname, id);
   }
 
-  /** Starts the endless stroke animation of picture `id`; it runs until `stopword` or the page ends. */
+  /**
+   * Starts the endless stroke animation of picture `id`; it runs until `stopword` or the page ends.
+   * Asked for less motion, it plays the strokes once and rests on the whole kana (`replayword` plays
+   * it again).
+   */
   actionword(nums: number, imgname: string, id: string): void {
     this.stopword();
-    this.timer2 = this.cycle(STROKE_MS, nums, imgname, id);
+    this.#word = { nums, imgname, id };
+    this.timer2 = reducedMotion()
+      ? this.#once(STROKE_MS, nums, imgname, id)
+      : this.cycle(STROKE_MS, nums, imgname, id);
+  }
+
+  /** The last stroke animation again, from its first stroke. */
+  replayword(): void {
+    const w = this.#word;
+    if (!w) return;
+    this.show(w.id, framePicture(w.imgname, 1));
+    this.actionword(w.nums, w.imgname, w.id);
+  }
+
+  /** Frames 2 … `nums` − 1 once after the first, then the timer ends. */
+  #once(ms: number, nums: number, imgname: string, id: string): VoiceTimer | null {
+    if (!Number.isInteger(nums) || nums < 2) return null;
+    let counter = 1;
+    const timer = this.#host.every(ms, () => {
+      counter += 1;
+      if (counter >= nums) {
+        timer.cancel();
+        return;
+      }
+      this.show(id, framePicture(imgname, counter));
+    });
+    return timer;
   }
 
   /** Cancels the stroke animation; the picture keeps the frame it shows. */

@@ -24,6 +24,7 @@ export const registry: Registry = {
     action: () => import('../screens/action/pages').then((m) => m.pages),
     pages: () => import('../screens/pages/pages').then((m) => m.pages),
     wushi: () => import('../screens/wushi/pages').then((m) => m.pages),
+    review: () => import('../screens/review/pages').then((m) => m.pages),
     first: () => import('../screens/first/pages').then((m) => m.pages),
     study: () => import('../screens/study/pages').then((m) => m.pages),
     my: () => import('../screens/my/pages').then((m) => m.pages),

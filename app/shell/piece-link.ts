@@ -24,12 +24,15 @@ export function pieceOf(search: string): number | string | undefined {
  */
 export function openPieceAfterStart(windows: WindowSystem, id: number | string): void {
   let done = false;
-  const off = windows.subscribe(() => {
+  const open = () => {
     if (done || windows.front() !== 'star_index') return;
     done = true;
     queueMicrotask(() => {
       off();
       windows.openRoot({ name: 'tuozhan', page: 'first/expand', params: { id, tip: 'tz' } });
     });
-  });
+  };
+  const off = windows.subscribe(open);
+  // The main frame may already be in front when this code arrives.
+  open();
 }

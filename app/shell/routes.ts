@@ -72,6 +72,10 @@ export type Routes = {
   'wushi/list_chart_zy': { readonly name: number; readonly pass: number };
   /** The look-alike drill: katakana beside the hanzi they resemble. */
   'wushi/hanzi_drill': None;
+  /** The day's review of the kana the learner has met, with the picture of progress. */
+  'review/index': None;
+  /** The listening drill of word pairs (听辨). */
+  'review/pairs': None;
   // Earlier kana pages that nothing in the app opens.
   'wushi/index': None;
   'wushi/list': { readonly pass?: PassData | string; readonly home?: boolean };

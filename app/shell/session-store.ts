@@ -17,7 +17,18 @@ export interface LoginUser {
   readonly [key: string]: unknown;
 }
 
-export type SessionKey = 'login' | 'phoneqzr' | 'first' | 'passdata' | 'phone' | 'privacy_agreed';
+export type SessionKey =
+  | 'login'
+  | 'phoneqzr'
+  | 'first'
+  | 'passdata'
+  | 'phone'
+  | 'privacy_agreed'
+  // The review's and the listening drill's answers not yet uploaded, the last list of kana due (so the
+  // review runs offline) and the drill's tally per contrast.
+  | 'review_queue'
+  | 'review_due'
+  | 'pair_stats';
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

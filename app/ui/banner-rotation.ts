@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { PageScope, Timer } from '../shell/page';
+import { reducedMotion } from './motion';
 
 export interface BannerRotationOptions {
   /** Milliseconds between two pictures; default 4000. */
@@ -41,6 +42,8 @@ export class BannerRotation<T> {
     if (first === undefined) return;
     this.target.value = first;
     if (this.index.value >= list.length) this.index.value = 0;
+    // Asked for less motion, the banner stays on its first picture.
+    if (reducedMotion()) return;
     this.#timer = this.#scope.every(this.#period, () => this.tick());
   }
 

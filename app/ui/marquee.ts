@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { PageScope, Timer } from '../shell/page';
+import { reducedMotion } from './motion';
 
 export interface MarqueeOptions {
   /** Milliseconds per one-pixel step; default 100. */
@@ -31,6 +32,8 @@ export class Marquee {
   start(text: string, width: number, charWidth: number): void {
     this.stop();
     if ([...text].length <= Marquee.fits(width, charWidth)) return;
+    // Asked for less motion, the line stays still (its box lets it wrap instead).
+    if (reducedMotion()) return;
     this.#timer = this.#scope.every(this.#period, () => {
       if (this.offset.value < width) this.offset.value += 1;
       else this.offset.value = 0;

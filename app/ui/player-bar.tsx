@@ -35,6 +35,8 @@ export function PlayerBar({
       <div
         class="mv-player-track"
         role="progressbar"
+        aria-label="播放进度"
+        aria-valuetext={`${elapsed} / ${total}`}
         aria-valuenow={width}
         aria-valuemin={0}
         aria-valuemax={100}

@@ -17,7 +17,7 @@ export interface TopBarProps {
 export function TopBar({ title, onBack, variant = 'accent', statusBarHeight, right }: TopBarProps) {
   const light = variant === 'accent';
   return (
-    <header
+    <div
       class={light ? 'mv-topbar' : 'mv-topbar mv-topbar-plain'}
       style={{ paddingTop: `${statusBarHeight}px` }}
     >
@@ -28,6 +28,6 @@ export function TopBar({ title, onBack, variant = 'accent', statusBarHeight, rig
       ) : null}
       {title !== undefined ? <h1 class="mv-topbar-title">{title}</h1> : null}
       {right ? <div class="mv-topbar-right">{right}</div> : null}
-    </header>
+    </div>
   );
 }

@@ -2,20 +2,34 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { itemOf } from '../kana/items.ts';
 import type { TestOptions } from '../kana/questions.ts';
+import { reviewAnswers } from '../kana/review.ts';
 import { weakTest } from '../kana/weak.ts';
-import { type Api, BadInput, body, type Context, findUser, ok, text, uid, withLearner } from './common.ts';
+import {
+  type Api,
+  BadInput,
+  body,
+  type Context,
+  findUser,
+  int,
+  ok,
+  text,
+  uid,
+  withLearner,
+} from './common.ts';
+import { batch } from './review.ts';
 
 /** At most this many answers in one log: a test asks at most twenty questions. */
 export const MAX_ANSWERS = 50;
 
 const answer = {
   type: 'object',
-  properties: { kana: text(20), chose: text(20) },
+  // `ms` (how long the answer took) and `replay` (the sound was played again) come from the review.
+  properties: { kana: text(20), chose: text(20), ms: int(0, 600_000), replay: int(0, 1) },
   required: ['kana', 'chose'],
   additionalProperties: false,
 } as const;
 
-type Answer = { kana: string; chose: string };
+type Answer = { kana: string; chose: string; ms?: number; replay?: number };
 
 /** A learner's tallies and confusions, as the weak-kana practice reads them. */
 async function history(db: Kysely<Database>, id: string) {
@@ -39,10 +53,13 @@ async function history(db: Kysely<Database>, id: string) {
 
 export function answerRoutes(api: Api, ctx: Context, tests: TestOptions): void {
   // Each answer of a finished test: the kana asked about and the kana of the option chosen.
-  api.post<{ Body: { uid: string | number; answers: Answer[] } }>(
+  api.post<{ Body: { uid: string | number; answers: Answer[]; batch?: string } }>(
     '/Fiftyexercise/answer_log_up',
     {
-      schema: body({ uid, answers: { type: 'array', maxItems: MAX_ANSWERS, items: answer } }),
+      schema: body({ uid, answers: { type: 'array', maxItems: MAX_ANSWERS, items: answer }, batch }, [
+        'uid',
+        'answers',
+      ]),
     },
     async (request) => {
       const right = new Map<string, number>();
@@ -63,6 +80,8 @@ export function answerRoutes(api: Api, ctx: Context, tests: TestOptions): void {
       const now = ctx.clock.now();
       return ctx.db.transaction().execute((trx) =>
         withLearner(trx, request.body.uid, async (user) => {
+          // The review cards move in the same transaction; an upload seen before changes nothing.
+          if (!(await reviewAnswers(trx, user.uid, request.body, now))) return ok('', '答题记录已保存');
           for (const kana of new Set([...right.keys(), ...wrong.keys()])) {
             await trx
               .insertInto('kana_answers')

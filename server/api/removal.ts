@@ -17,6 +17,9 @@ const BY_UID = [
   'level_results',
   'class_bookings',
   'face_uploads',
+  'review_cards',
+  'review_log',
+  'answer_batches',
 ] as const;
 
 const count = (result: { numDeletedRows: bigint }[]) =>

@@ -52,6 +52,31 @@ export interface Database {
   kana_answers: { uid: string; kana: string; right_count: number; wrong_count: number; updated_at: number };
   /** How often a learner chose `chose` where `kana` was the right answer. */
   kana_confusions: { uid: string; kana: string; chose: string; count: number; updated_at: number };
+  /** A learner's scheduling card for one kana (by its hiragana): the scheduler's state and due time. */
+  review_cards: {
+    uid: string;
+    kana: string;
+    state: number;
+    due: number;
+    stability: number;
+    difficulty: number;
+    scheduled_days: number;
+    learning_steps: number;
+    reps: number;
+    lapses: number;
+    last_review: number | null;
+  };
+  /** One review of one kana: its rating (1 Again … 4 Easy) and the answer time, when the app sent one. */
+  review_log: {
+    id: Generated<number>;
+    uid: string;
+    kana: string;
+    rating: number;
+    ms: number | null;
+    reviewed_at: number;
+  };
+  /** Answer uploads already applied, by the id the device gave them. */
+  answer_batches: { uid: string; batch: string; created_at: number };
   check_ins: { uid: string; day: string; created_at: number };
   study_time: { id: Generated<number>; uid: string; type: number; minutes: number; created_at: number };
   feedback: {

@@ -13,6 +13,8 @@ import './video.css';
 
 const FULL_ICON =
   '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true"><path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>';
+const START_ICON =
+  '<svg viewBox="0 0 48 48" width="48" height="48" aria-hidden="true"><circle cx="24" cy="24" r="22" fill="rgba(0,0,0,0.45)"/><path d="M19 15l14 9-14 9z" fill="#fff"/></svg>';
 const SMALL_ICON =
   '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true"><path d="M9 4v5H4M15 4v5h5M9 20v-5H4M15 20v-5h5" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>';
 const BACK_ICON =
@@ -73,7 +75,9 @@ export function createWebVideo(windows: WindowSystem): VideoService {
     video.src = address;
     const full = button('mv-video-full', '全屏', FULL_ICON);
     const back = button('mv-video-back', '返回', BACK_ICON);
-    if (ownControls) box.append(video, full, back);
+    // Until the video plays it has no controls: this button starts it by key, tap or screen reader.
+    const start = button('mv-video-start', '播放视频', START_ICON);
+    if (ownControls) box.append(video, start, full, back);
     else box.append(video);
     root.append(box);
 
@@ -144,8 +148,14 @@ export function createWebVideo(windows: WindowSystem): VideoService {
     video.addEventListener('click', () => {
       if (ownControls && !video.controls) play();
     });
+    start.addEventListener('click', () => play());
     video.addEventListener('play', () => {
-      if (ownControls) video.controls = true;
+      if (ownControls) {
+        const hadFocus = document.activeElement === start;
+        video.controls = true;
+        start.remove();
+        if (hadFocus) video.focus({ preventScroll: true });
+      }
       emit('start');
     });
     video.addEventListener('pause', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createEventBus } from '../events/bus';
 import type { MountRequest, PageWindow } from './definitions';
+import { createWindowSystem, type HostSurface } from './host';
 import { createSimWindows } from './sim';
 
 /** A host whose "pages" only record their life, with a handle on each page's window view. */
@@ -112,5 +113,86 @@ describe('the back key', () => {
     h.system.pressBack();
     expect(h.system.isClosed()).toBe(true);
     expect(h.log.at(-1)).toBe('stop a:p/a');
+  });
+});
+
+describe('what is covered', () => {
+  /** A surface whose slot "elements" are names, recording what the host marks as covered. */
+  function coveredHost() {
+    const bus = createEventBus();
+    const names = new Map<unknown, string>();
+    const covered = new Map<string, boolean>();
+    const surface: HostSurface = {
+      screenSize: () => ({ width: 390, height: 844 }),
+      statusBarHeight: () => 0,
+      safeArea: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
+      createSlot(ref) {
+        const el = {} as HTMLElement;
+        names.set(el, `${ref.kind}:${ref.name}`);
+        return el;
+      },
+      placeFrame: () => {},
+      stackWindows: () => {},
+      removeElement: (el) => {
+        const name = names.get(el);
+        if (name) for (const k of [...covered.keys()]) if (k.endsWith(` ${name}`)) covered.delete(k);
+      },
+      clearElement: () => {},
+      showStatusBar: () => {},
+      setOrientation: () => {},
+      showClosed: () => {},
+      setCovered(el, kind, on) {
+        covered.set(`${kind} ${names.get(el)}`, on);
+      },
+    };
+    const system = createWindowSystem(bus, surface);
+    const wins = new Map<string, PageWindow>();
+    system.setMounter({
+      mount(r: MountRequest) {
+        wins.set(r.slot.name, r.win);
+        return { dispose: () => {} };
+      },
+    });
+    const hidden = () =>
+      [...covered.entries()]
+        .filter(([, on]) => on)
+        .map(([k]) => k)
+        .sort();
+    return { system, win: (n: string) => wins.get(n)!, hidden };
+  }
+
+  it('only the front window and, in it, what no frame hides are in reach', () => {
+    const h = coveredHost();
+    h.system.openRoot({ name: 'main', page: 'p/main' });
+    // Two tab frames from the top, 84 and 54 short of the bottom: the later one hides the first
+    // and the window's own page; a small frame beside them hides nothing.
+    h.win('main').openFrame({ name: 'tab0', page: 'p/0', rect: { x: 0, y: 0, w: 390, h: 760 } });
+    h.win('main').openFrame({ name: 'tab1', page: 'p/1', rect: { x: 0, y: 0, w: 390, h: 790 } });
+    h.win('main').openFrame({ name: 'chip', page: 'p/c', rect: { x: 300, y: 700, w: 80, h: 40 } });
+    expect(h.hidden()).toEqual(['page frame:tab0', 'page window:main']);
+
+    // Bringing the first tab back to the front puts the second one, and the chip, behind it.
+    h.win('main').bringFrameToFront({ name: 'tab0' });
+    expect(h.hidden()).toEqual(['page frame:chip', 'page frame:tab1', 'page window:main']);
+
+    // A window opened over it covers the whole main window; closing it gives the main window back.
+    h.win('main').openWin({ name: 'study', page: 'p/study' });
+    expect(h.hidden()).toContain('window window:main');
+    expect(h.hidden()).not.toContain('window window:study');
+    h.win('study').closeWin();
+    expect(h.hidden()).not.toContain('window window:main');
+  });
+
+  it('a page whose top bar a frame leaves free stays in reach', () => {
+    const h = coveredHost();
+    // A viewer: the window's own page is its top bar; the frame below it fills the rest.
+    h.system.openRoot({ name: 'viewer', page: 'p/v' });
+    h.win('viewer').openFrame({ name: 'web', page: 'p/web', rect: { x: 0, y: 68 } });
+    expect(h.hidden()).toEqual([]);
+    // A header frame and a body frame that overlaps the header's lower part.
+    h.win('viewer').openWin({ name: 'w', page: 'p/w' });
+    h.win('w').openFrame({ name: 'header', page: 'p/h', rect: { x: 0, y: 0, w: 390, h: 141 } });
+    h.win('w').openFrame({ name: 'body', page: 'p/b', rect: { x: 0, y: 70 } });
+    expect(h.hidden()).toEqual(['page window:w', 'window window:viewer']);
   });
 });

@@ -36,7 +36,16 @@ export interface HostSurface {
   showStatusBar(state: StatusBarState, fullScreen: boolean): void;
   setOrientation(orientation: Orientation): void;
   showClosed(): void;
+  /**
+   * Marks what a learner cannot see: a window under the front one (`kind` "window", the window's own
+   * element) or a page covered by a frame above it in its window (`kind` "page"). Covered parts leave
+   * the focus order and the accessibility tree, so keyboard and screen reader meet only the front.
+   */
+  setCovered(element: HTMLElement | null, kind: 'window' | 'page', covered: boolean): void;
 }
+
+/** A frame hides what lies under it when it covers its top edge and at least this share of its area. */
+const COVERS = 0.75;
 
 interface Slot {
   ref: SlotRef;
@@ -77,7 +86,55 @@ export function createWindowSystem(bus: EventBus, surface: HostSurface): WindowS
   const stack: Win[] = [];
   const listeners = new Set<() => void>();
 
+  /** Every window but the front one is covered; in each window, so is a page most of which a frame above hides. */
+  const cover = () => {
+    const screen = surface.screenSize();
+    const box = (r: Rect | null) => {
+      const x = r?.x ?? 0;
+      const y = r?.y ?? 0;
+      return { x, y, w: r?.w ?? screen.width - x, h: r?.h ?? screen.height - y };
+    };
+    /** Whether the frames `above` together hide `under`: its top middle and most of its area. */
+    const hides = (above: ReadonlyArray<Rect | null>, under: Rect | null) => {
+      const b = box(under);
+      if (above.length === 0 || b.w <= 0 || b.h <= 0) return false;
+      const tops = above.map(box);
+      const inside = (x: number, y: number) =>
+        tops.some((a) => x >= a.x && x < a.x + a.w && y >= a.y && y < a.y + a.h);
+      // A page whose top is left free keeps its bar (its title and back arrow) in sight.
+      if (!inside(b.x + b.w / 2, b.y + 1)) return false;
+      const steps = 16;
+      let hidden = 0;
+      for (let i = 0; i < steps; i++)
+        for (let j = 0; j < steps; j++)
+          if (inside(b.x + ((i + 0.5) * b.w) / steps, b.y + ((j + 0.5) * b.h) / steps)) hidden++;
+      return hidden >= COVERS * steps * steps;
+    };
+    stack.forEach((win, i) => {
+      surface.setCovered(win.slot.element, 'window', i !== stack.length - 1);
+      const frames = win.layers.flatMap((l) => (l.frame ? [l.frame] : []));
+      surface.setCovered(
+        win.slot.element,
+        'page',
+        hides(
+          frames.map((f) => f.rect),
+          null,
+        ),
+      );
+      frames.forEach((f, j) => {
+        surface.setCovered(
+          f.element,
+          'page',
+          hides(
+            frames.slice(j + 1).map((above) => above.rect),
+            f.rect,
+          ),
+        );
+      });
+    });
+  };
   const changed = () => {
+    if (!closed) cover();
     for (const l of [...listeners]) l();
   };
   const findWin = (name: string) => stack.find((w) => w.slot.ref.name === name);

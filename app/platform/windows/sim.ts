@@ -31,6 +31,7 @@ export function createSimWindows(bus: EventBus, screen: Partial<SimScreen> = {})
       if ((o === 'landscape') !== wide) state.size = { width: height, height: width };
     },
     showClosed: () => {},
+    setCovered: () => {},
   };
   return { system: createWindowSystem(bus, surface), screen: state };
 }

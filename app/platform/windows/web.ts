@@ -30,6 +30,29 @@ export function createWebWindows(bus: EventBus, dom: DeviceElements) {
   const phone = isPhoneViewport();
   let first = true;
   let hideLater = 0;
+  // The control that had the focus in each covered window, given back when it comes to the front again.
+  const lastFocus = new WeakMap<HTMLElement, HTMLElement>();
+  let frontContainer: HTMLElement | null = null;
+  // The spoken status line is there before the first message, loaded beside the first screen.
+  void import('../announce/web').then((m) => m.prepareAnnouncer());
+  // The phone's screen is the app's one main region; the bars of each screen are parts of it.
+  dom.screen.setAttribute('role', 'main');
+
+  const frontChanged = (next: HTMLElement | null) => {
+    const previous = frontContainer;
+    frontContainer = next;
+    if (!next || next === previous) return;
+    // Taken now, before the covered window leaves the focus order and the browser drops its focus.
+    const active = document.activeElement;
+    if (previous?.isConnected && active instanceof HTMLElement && previous.contains(active)) {
+      lastFocus.set(previous, active);
+    }
+    // The app's first screen keeps the page's own start; every later screen takes the focus.
+    if (!previous) return;
+    const back = lastFocus.get(next);
+    lastFocus.delete(next);
+    void import('./focus').then((f) => f.focusFront(next, back));
+  };
 
   const clock = dom.statusBar.querySelector<HTMLElement>('.mv-sb-time');
   const tickClock = () => {
@@ -79,6 +102,7 @@ export function createWebWindows(bus: EventBus, dom: DeviceElements) {
         if (view === front || i === views.length - 1) container.classList.remove('mv-hidden');
         else covered.push(container);
       });
+      frontChanged((front && containerOf.get(front)) ?? null);
       // Covered windows stop drawing once the new window has slid in over them.
       hideLater = window.setTimeout(() => {
         for (const c of covered) c.classList.add('mv-hidden');
@@ -98,6 +122,10 @@ export function createWebWindows(bus: EventBus, dom: DeviceElements) {
     },
     setOrientation(orientation: Orientation) {
       dom.device.classList.toggle('mv-landscape', orientation === 'landscape');
+    },
+    setCovered(element, kind, covered) {
+      const target = element && (kind === 'window' ? (containerOf.get(element) ?? element) : element);
+      if (target && target.inert !== covered) target.inert = covered;
     },
     showClosed() {
       dom.screen.replaceChildren();

@@ -20,7 +20,11 @@ export function FirstIndexView({ page }: { page: FirstIndex }) {
   return (
     <div class="fi-root">
       <div class="fi-page">
-        <Banner picture={page.serverAddress(shown?.picture)} onTap={() => void page.dianbanner()} />
+        <Banner
+          picture={page.serverAddress(shown?.picture)}
+          onTap={() => void page.dianbanner()}
+          label={typeof shown?.title === 'string' && shown.title ? shown.title : undefined}
+        />
         <button type="button" class="fi-daily" onClick={() => page.bof()}>
           <span class="fi-daily-label">每日美句</span>
           <span class="fi-daily-box" style={{ width: `${page.textWidth.value}px` }}>
@@ -61,7 +65,12 @@ export function FirstIndexView({ page }: { page: FirstIndex }) {
             if (item) page.yp(item);
           }}
         />
-        <button type="button" class="fi-more fi-more-row" onClick={() => page.yp_list()}>
+        <button
+          type="button"
+          class="fi-more fi-more-row"
+          aria-label="更多精品音频"
+          onClick={() => page.yp_list()}
+        >
           更多&gt;&gt;
         </button>
 
@@ -73,7 +82,12 @@ export function FirstIndexView({ page }: { page: FirstIndex }) {
             if (item) page.tuozhan(item);
           }}
         />
-        <button type="button" class="fi-more fi-more-row" onClick={() => page.kw_list()}>
+        <button
+          type="button"
+          class="fi-more fi-more-row"
+          aria-label="更多课外拓展"
+          onClick={() => page.kw_list()}
+        >
           更多&gt;&gt;
         </button>
       </div>

@@ -11,7 +11,9 @@ export function IndexXq0View({ page }: { page: IndexXq0 }) {
   const validity = page.validity();
   return (
     <div class="cq">
-      <div class="cq-scroll">
+      {/* Scrolls by keyboard too: it takes the focus as one stop, named by the course. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take the focus for the arrow keys to scroll it */}
+      <section class="cq-scroll" tabIndex={0} aria-label={page.title()}>
         <section class="cq-head">
           <div class="cq-head-text">
             <h2 class="cq-title">{page.title()}</h2>
@@ -76,7 +78,7 @@ export function IndexXq0View({ page }: { page: IndexXq0 }) {
             ))}
           </div>
         )}
-      </div>
+      </section>
       <ConsultButton onTap={() => page.udeskwx()} top="50%" />
       <div class="cq-bottom">
         <button type="button" class="cq-consult" onClick={() => page.udeskwx()}>

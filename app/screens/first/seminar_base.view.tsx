@@ -20,7 +20,7 @@ export function PieceHeader({
 }) {
   const cover = piece === null ? '' : address(piece.cover_pic);
   return (
-    <header class="fs-head" style={{ paddingTop: `${statusBarHeight}px` }}>
+    <div class="fs-head" style={{ paddingTop: `${statusBarHeight}px` }}>
       {/* The cover carries its own lettering: blurred, it stays a backdrop the header's lines read on. */}
       <div
         class="fs-head-bg"
@@ -38,7 +38,7 @@ export function PieceHeader({
         <h1 class="fs-title">{piece?.title}</h1>
         <p class="fs-desc">{piece?.description}</p>
       </div>
-    </header>
+    </div>
   );
 }
 

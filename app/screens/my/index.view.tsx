@@ -32,7 +32,7 @@ export function MyIndexView({ page }: { page: MyIndex }) {
   const done = !page.todayinfo.value;
   return (
     <div class="my-home">
-      <header class="my-head" style={{ paddingTop: `${page.win.statusBarHeight() + 24}px` }}>
+      <div class="my-head" style={{ paddingTop: `${page.win.statusBarHeight() + 24}px` }}>
         <button type="button" class="my-who" onClick={() => page.info()}>
           <img class="my-avatar" src={page.avatar()} alt="头像" width={64} height={64} />
           <span class="my-name">{page.nickname.value}</span>
@@ -40,7 +40,7 @@ export function MyIndexView({ page }: { page: MyIndex }) {
         <button type="button" class="my-set" aria-label="设置" onClick={() => page.set_set()}>
           <img src="./image/set.png" alt="" width={24} height={24} />
         </button>
-      </header>
+      </div>
       <button
         type="button"
         class={done ? 'my-daka my-daka-done' : 'my-daka'}

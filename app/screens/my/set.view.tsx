@@ -36,7 +36,7 @@ export function MySetView({ page }: { page: MySet }) {
           退出账号
         </button>
       </section>
-      <footer class="st-links">
+      <div class="st-links">
         <button type="button" onClick={() => page.hre('服务协议')}>
           服务协议
         </button>
@@ -46,7 +46,7 @@ export function MySetView({ page }: { page: MySet }) {
         <button type="button" onClick={() => page.hre('隐私政策')}>
           隐私政策
         </button>
-      </footer>
+      </div>
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { jaIfKana } from '../../ui/lang';
 import { TopBar } from '../../ui/top-bar';
 import type { HeaderNew } from './header_new';
 import './header_new.css';
@@ -7,7 +8,7 @@ export function HeaderNewView({ page }: { page: HeaderNew }) {
   return (
     <div class="hn-page">
       <TopBar
-        title={page.title.value}
+        title={<span lang={jaIfKana(page.title.value)}>{page.title.value}</span>}
         onBack={() => page.comeBack()}
         statusBarHeight={page.win.statusBarHeight()}
       />
@@ -22,7 +23,9 @@ export function HeaderNewView({ page }: { page: HeaderNew }) {
             disabled={page.te.value}
             onClick={() => page.toptitle(k)}
           >
-            <span class="hn-kana">{item.kana}</span>
+            <span class="hn-kana" lang="ja">
+              {item.kana}
+            </span>
             <span class="hn-romaji">{item.romaji}</span>
           </button>
         ))}

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { openLoginFrame } from '../../shell/login-frame';
 import { records } from '../../shell/params';
-import { replyTest } from '../../shell/server-client';
+import { codeTest, replyTest } from '../../shell/server-client';
 import { asPassData, ChartBase } from './chart_base';
 
 export { data1, data2, data3, data4, STAGES, type Stage, type Tile } from './chart_base';
@@ -15,6 +15,8 @@ export class ListNew extends ChartBase<'wushi/list_new'> {
   readonly home = this.params.home === true;
   /** Id of the tile whose bubble is open. */
   readonly bubble = signal<string | null>(null);
+  /** Kana due in the day's review; null before the count is known (or without a login). */
+  readonly reviewDue = signal<number | null>(null);
 
   start() {
     this.status_bar();
@@ -25,7 +27,11 @@ export class ListNew extends ChartBase<'wushi/list_new'> {
     this.noneclass();
     this.on('wsy_test_pass', (p) => {
       this.pass_q.value = asPassData(p.strop);
+      this.review_count();
     });
+    this.review_count();
+    this.on('online', () => this.review_count());
+    this.on('login_upd_data', () => this.review_count());
     // As the first tab, the main frame owns the back key (its double press leaves the app) except
     // while the introduction video is in full screen: then the key only leaves full screen, here.
     this.on('keyback', () => {
@@ -35,6 +41,7 @@ export class ListNew extends ChartBase<'wushi/list_new'> {
     // A window closing over this page (a study window, a test) leaves its own status bar behind.
     this.on('find_back', () => {
       if (this.platform.windows.front() === this.win.self.window) this.status_bar();
+      this.review_count();
     });
     this.onClose(() => this.player?.close());
   }
@@ -73,6 +80,39 @@ export class ListNew extends ChartBase<'wushi/list_new'> {
   hanzi_drill() {
     this.noneclass();
     this.win.openWin({ name: 'hanzi_drill', page: 'wushi/hanzi_drill' });
+  }
+
+  /** "今日复习 N": the count comes after the answers the device still holds have gone up. */
+  review_count() {
+    const uid = this.store.userId();
+    if (uid === undefined || uid === '' || uid === 0) {
+      this.reviewDue.value = null;
+      return;
+    }
+    // The queue's code loads with the first count, not with the first screen.
+    void import('../../shell/review-queue').then(({ asDue, flush }) =>
+      flush(this.store, (path, body) => this.send(path, body), this)
+        .then(() => this.send('/Fiftyexercise/review_due', { uid }))
+        .then((o) => {
+          const due = codeTest(o) ? asDue(o.reply.data) : undefined;
+          if (!due) return;
+          this.reviewDue.value = due.due.length;
+          // The review runs from this copy when there is no connection.
+          this.store.write('review_due', due);
+        }),
+    );
+  }
+
+  /** Opens the day's review. */
+  review() {
+    this.noneclass();
+    this.win.openWin({ name: 'review', page: 'review/index' });
+  }
+
+  /** "听辨练习": the listening drill of word pairs. */
+  pairs() {
+    this.noneclass();
+    this.win.openWin({ name: 'review_pairs', page: 'review/pairs' });
   }
 
   /** "错题练习": a test of the learner's weakest kana (the look-alike kana before there are any). */

@@ -1,3 +1,4 @@
+import { jaIfKana } from '../../ui/lang';
 import { LoadingOverlay } from '../../ui/loading';
 import { SectionHeading } from '../../ui/section-heading';
 import { TopBar } from '../../ui/top-bar';
@@ -26,7 +27,16 @@ function TileView({ page, tile }: { page: ListNew; tile: Tile }) {
         aria-expanded={open}
         onClick={() => page.click_zi(tile.id)}
       >
-        <span class={tile.stage === 4 || tile.closing ? 'ln-label' : 'ln-label ln-kana'}>{tile.label}</span>
+        <span
+          class={tile.stage === 4 || tile.closing ? 'ln-label' : 'ln-label ln-kana'}
+          lang={jaIfKana(tile.label)}
+        >
+          {tile.label}
+        </span>
+        {/* Open or locked is told in words too, not by colour alone. */}
+        {!(tile.closing && locked) ? (
+          <span class="mv-sr-only">{locked ? '，未解锁' : '，已解锁'}</span>
+        ) : null}
         {tile.closing && locked ? (
           <img class="ln-lock" src="./image/lock.png" alt="未解锁" width={18} height={18} />
         ) : null}
@@ -64,7 +74,7 @@ function TileView({ page, tile }: { page: ListNew; tile: Tile }) {
 /** The practice row after the stages: the look-alike drill and the weak-kana test. */
 function Extras({ page }: { page: ListNew }) {
   const { drill, weak } = page.extras();
-  if (!drill && !weak) return null;
+  const due = page.reviewDue.value;
   return (
     <section class="ln-stage">
       <SectionHeading class="ln-heading">拓展练习</SectionHeading>
@@ -83,6 +93,14 @@ function Extras({ page }: { page: ListNew }) {
             <span class="ln-label">错题练习</span>
           </button>
         ) : null}
+        <button type="button" class="ln-tile ln-extra" data-review={due ?? ''} onClick={() => page.review()}>
+          <span class="ln-extra-mark">复</span>
+          <span class="ln-label">{due === null ? '今日复习' : `今日复习 ${due}`}</span>
+        </button>
+        <button type="button" class="ln-tile ln-extra" onClick={() => page.pairs()}>
+          <span class="ln-extra-mark">听</span>
+          <span class="ln-label">听辨练习</span>
+        </button>
       </div>
     </section>
   );

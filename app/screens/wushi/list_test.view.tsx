@@ -1,6 +1,8 @@
+import { jaIfKana } from '../../ui/lang';
+import { useModal } from '../../ui/modal';
 import { TopBar } from '../../ui/top-bar';
 import type { Letter, ListTest, Mistake, TestQuestion } from './list_test';
-import { LETTERS, optionSpeaker, SPEAKER_REST, TITLE_SPEAKER } from './list_test';
+import { LETTERS, MARK_RIGHT, MARK_WRONG, optionSpeaker, SPEAKER_REST, TITLE_SPEAKER } from './list_test';
 import './list_test.css';
 
 function Question({ page }: { page: ListTest }) {
@@ -18,7 +20,11 @@ function Question({ page }: { page: ListTest }) {
         <span class="lt-number">{page.index.value + 1}</span>
         {q.title_type_n}
       </p>
-      {family === 1 || family === 3 ? <p class="lt-title">{q.title}</p> : null}
+      {family === 1 || family === 3 ? (
+        <p class="lt-title" lang={jaIfKana(q.title)}>
+          {q.title}
+        </p>
+      ) : null}
       {textKind ? <p class="lt-title lt-title-text">{q.title}</p> : null}
       {family === 2 ? (
         <button
@@ -33,23 +39,35 @@ function Question({ page }: { page: ListTest }) {
       <div class="lt-options">
         {LETTERS.map((letter) => {
           const chosen = page.bg.value === letter;
+          const mark = page.mark(letter);
+          const verdict = mark === MARK_RIGHT ? '正确' : mark === MARK_WRONG ? '错误' : '';
           return (
-            <div
-              key={letter}
-              class={chosen ? 'lt-option lt-chosen' : 'lt-option'}
-              data-letter={letter}
-              onClick={() => page.subbb(letter)}
-            >
-              <span class="lt-letter">{letter.toUpperCase()}.</span>
+            <div key={letter} class="lt-option-row">
+              <button
+                type="button"
+                class={chosen ? 'lt-option lt-chosen' : 'lt-option'}
+                data-letter={letter}
+                aria-pressed={chosen}
+                onClick={() => page.subbb(letter)}
+              >
+                <span class="lt-letter">{letter.toUpperCase()}.</span>
+                {family === 3 ? (
+                  <span class="lt-answer lt-answer-sound">
+                    <span class="mv-sr-only">{`选项${letter.toUpperCase()}`}</span>
+                  </span>
+                ) : (
+                  <span class="lt-answer" lang={jaIfKana(q.answers[letter])}>
+                    {q.answers[letter]}
+                  </span>
+                )}
+                <img class="lt-mark" src={mark} alt={verdict} width={22} height={22} />
+              </button>
               {family === 3 ? (
                 <button
                   type="button"
                   class="lt-option-voice"
                   aria-label={`播放选项${letter.toUpperCase()}`}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    page.voice_7(letter);
-                  }}
+                  onClick={() => page.voice_7(letter)}
                 >
                   <img
                     src={page.voice.picture(optionSpeaker(letter), SPEAKER_REST)}
@@ -58,10 +76,7 @@ function Question({ page }: { page: ListTest }) {
                     height={32}
                   />
                 </button>
-              ) : (
-                <span class="lt-answer">{q.answers[letter]}</span>
-              )}
-              <img class="lt-mark" src={page.mark(letter)} alt="" width={22} height={22} />
+              ) : null}
             </div>
           );
         })}
@@ -82,10 +97,15 @@ function Question({ page }: { page: ListTest }) {
 
 function ResultBox({ page }: { page: ListTest }) {
   if (!page.box.value) return null;
+  return <ResultBoxShown page={page} />;
+}
+
+function ResultBoxShown({ page }: { page: ListTest }) {
   const score = page.achievement.value;
+  const box = useModal<HTMLDivElement>();
   return (
     <div class="lt-mask">
-      <div class="lt-box" role="dialog" aria-label="测试结果">
+      <div class="lt-box" role="dialog" aria-label="测试结果" ref={box}>
         <button type="button" class="lt-close" aria-label="关闭" onClick={() => page.closek()}>
           <img src="./image/close.png" alt="" width={24} height={24} />
         </button>
@@ -168,9 +188,14 @@ function MistakeCard({ page, m }: { page: ListTest; m: Mistake }) {
 
 function Review({ page }: { page: ListTest }) {
   if (!page.review.value) return null;
+  return <ReviewShown page={page} />;
+}
+
+function ReviewShown({ page }: { page: ListTest }) {
   const list = page.mistakes();
+  const box = useModal<HTMLDivElement>();
   return (
-    <div class="lt-review" role="dialog" aria-label="错题">
+    <div class="lt-review" role="dialog" aria-label="错题" ref={box}>
       <TopBar title="错题" onBack={() => page.hide_wrong()} statusBarHeight={page.win.statusBarHeight()} />
       <ul class="lt-wrong-list">
         {list.map((m) => (
@@ -191,7 +216,7 @@ export function ListTestView({ page }: { page: ListTest }) {
   return (
     <div class="lt-page">
       <TopBar
-        title={page.weak ? page.title : `${page.title}行`}
+        title={<span lang={jaIfKana(page.title)}>{page.weak ? page.title : `${page.title}行`}</span>}
         onBack={() => page.comeBack()}
         statusBarHeight={page.win.statusBarHeight()}
         right={

@@ -24,6 +24,12 @@ const STUDY_TOP_COVERED = 70;
 export const VIDEO_TOP = 95;
 export const VIDEO_SIZE = { w: 320, h: 180 } as const;
 
+/** The video's size in a frame `width` wide: 320 × 180, narrower (16:9 kept) where the page is zoomed in. */
+export function videoSize(width: number): { w: number; h: number } {
+  const w = Math.max(0, Math.min(VIDEO_SIZE.w, Math.floor(width) - 32));
+  return { w, h: Math.round((w * VIDEO_SIZE.h) / VIDEO_SIZE.w) };
+}
+
 /** Picture ids of the page's animated pictures. */
 export const STROKE = 'stroke';
 export const SPEAKER_WRITE = 'write';
@@ -178,12 +184,13 @@ export class Sp1New extends Page<'wushi/sp_1_new'> {
       host: this.settings.videoHost,
     });
     const width = this.win.frameSize().width;
+    const size = videoSize(width);
     const opened = video.open(
       {
         window: this.win.self.window,
         fixedOn: this.audio_freame,
         fixed: false,
-        rect: { x: (width - VIDEO_SIZE.w) / 2, y: VIDEO_TOP, w: VIDEO_SIZE.w, h: VIDEO_SIZE.h },
+        rect: { x: (width - size.w) / 2, y: VIDEO_TOP, w: size.w, h: size.h },
         source: this.vid.value,
         autoplay: false,
         cover: `./image/${this.imgurl.value}`,

@@ -1,4 +1,5 @@
 import { special_head } from '../../../kana/wuzhidata';
+import { jaIfKana } from '../../ui/lang';
 import { PillTabs } from '../../ui/pill-tabs';
 import { SectionHeading } from '../../ui/section-heading';
 import { onPress } from '../../ui/tap';
@@ -9,8 +10,8 @@ import {
   SPEAKER_WRITE,
   STROKE,
   specialSpeaker,
-  VIDEO_SIZE,
   VIDEO_TOP,
+  videoSize,
 } from './sp_1_new';
 import './sp_1_new.css';
 
@@ -35,6 +36,7 @@ function Speaker({
 }
 
 function VideoSection({ page }: { page: Sp1New }) {
+  const size = videoSize(page.win.frameSize().width);
   return (
     <section class="sp-card sp-video">
       <div class="sp-video-head" style={{ height: `${VIDEO_TOP}px` }}>
@@ -59,8 +61,8 @@ function VideoSection({ page }: { page: Sp1New }) {
         )}
       </div>
       {/* The player lies over this place; its cover shows here until it is drawn. */}
-      <div class="sp-video-slot" style={{ width: `${VIDEO_SIZE.w}px`, height: `${VIDEO_SIZE.h}px` }}>
-        <img src={`./image/${page.imgurl.value}`} alt="" width={VIDEO_SIZE.w} height={VIDEO_SIZE.h} />
+      <div class="sp-video-slot" style={{ width: `${size.w}px`, height: `${size.h}px` }}>
+        <img src={`./image/${page.imgurl.value}`} alt="" width={size.w} height={size.h} />
       </div>
       {page.aoy.value && page.jj.value ? <p class="sp-jj">{page.jj.value}</p> : null}
     </section>
@@ -87,9 +89,14 @@ function WritingSection({ page }: { page: Sp1New }) {
         />
         <Speaker page={page} id={SPEAKER_WRITE} label="播放读音" onPlay={() => page.play_write()} />
       </div>
-      <div class="sp-stroke">
-        <img src={page.voice.picture(STROKE, still)} alt={r.name} width={180} height={180} />
-      </div>
+      <button
+        type="button"
+        class="sp-stroke"
+        aria-label={`${r.name}的笔顺，重新播放`}
+        onClick={() => page.voice.replayword()}
+      >
+        <img src={page.voice.picture(STROKE, still)} alt="" width={180} height={180} />
+      </button>
       {page.telook.value ? null : (
         <button
           type="button"
@@ -110,8 +117,14 @@ function KanaSection({ page }: { page: Sp1New }) {
     <section class="sp-card">
       <SectionHeading class="sp-heading">发音</SectionHeading>
       <div class="sp-kana-line">
-        <span class="sp-kana">{r.name}</span>
-        {page.aoy.value ? null : <span class="sp-kana sp-kata">{r.pname}</span>}
+        <span class="sp-kana" lang="ja">
+          {r.name}
+        </span>
+        {page.aoy.value ? null : (
+          <span class="sp-kana sp-kata" lang="ja">
+            {r.pname}
+          </span>
+        )}
         <span class="sp-lname">[ {r.lname} ]</span>
         <Speaker page={page} id={SPEAKER_KANA} label="播放假名读音" onPlay={() => page.play_kana()} />
       </div>
@@ -119,7 +132,9 @@ function KanaSection({ page }: { page: Sp1New }) {
         <div class="sp-eg">
           <div class="sp-eg-line">
             <span class="sp-eg-label">[例词]</span>
-            <span class="sp-eg-word">{r.eg}</span>
+            <span class="sp-eg-word" lang={jaIfKana(r.eg)}>
+              {r.eg}
+            </span>
             <Speaker page={page} id={SPEAKER_EG} label="播放例词读音" onPlay={() => page.play_eg()} />
           </div>
           <p class="sp-leg">[{r.leg}]</p>
@@ -181,7 +196,9 @@ function SpecialSection({ page }: { page: Sp1New }) {
                       class={group.vertical ? 'sp-group sp-vertical' : 'sp-group'}
                       rowSpan={perWord ? 1 : group.words.length}
                     >
-                      {perWord ? group.heads[i] : group.heads.join('')}
+                      <span lang={jaIfKana(group.heads.join(''))}>
+                        {perWord ? group.heads[i] : group.heads.join('')}
+                      </span>
                     </th>
                   ) : null}
                   <td class="sp-cell-speaker">
@@ -193,7 +210,7 @@ function SpecialSection({ page }: { page: Sp1New }) {
                     />
                   </td>
                   <td class="sp-cell-word">
-                    <span class="sp-word">
+                    <span class="sp-word" lang="ja">
                       {w.before}
                       <em>{w.mark}</em>
                       {w.after}

@@ -1,4 +1,4 @@
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { PillTabs } from '../../ui/pill-tabs';
 import { TopBar } from '../../ui/top-bar';
 import {
@@ -20,9 +20,16 @@ const TABS: ReadonlyArray<readonly [WriteTab, string]> = [
   ['kata', '片假名'],
 ];
 
-/** The microphone's pointer events as touches: fingers down on it, and where the moving one is. */
+/** A press shorter than this is a tap: the recording goes on until the stop button is used. */
+const TAP_MS = 300;
+
+/**
+ * The microphone: held down it records until let go (the touch way); a short tap, Enter or Space
+ * starts a recording that goes on until the recording box's stop button.
+ */
 function useMicPointers(page: WriteNew) {
   const down = useRef(new Set<number>());
+  const downAt = useRef(0);
   const touch = (e: PointerEvent): Touch => ({ touches: down.current.size, pageY: e.pageY });
   return {
     onPointerDown(e: PointerEvent) {
@@ -30,21 +37,52 @@ function useMicPointers(page: WriteNew) {
       e.preventDefault();
       (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
       down.current.add(e.pointerId);
+      downAt.current = performance.now();
       void page.touchstart(touch(e));
     },
     onPointerMove(e: PointerEvent) {
       if (down.current.has(e.pointerId)) page.touchmove(touch(e));
     },
     onPointerUp(e: PointerEvent) {
-      if (down.current.delete(e.pointerId)) page.touchend();
+      if (!down.current.delete(e.pointerId)) return;
+      if (down.current.size === 0 && performance.now() - downAt.current < TAP_MS) return;
+      page.touchend();
     },
     onPointerCancel(e: PointerEvent) {
       if (down.current.delete(e.pointerId)) page.touchcancel();
+    },
+    onKeyDown(e: KeyboardEvent) {
+      if ((e.key !== 'Enter' && e.key !== ' ') || e.repeat) return;
+      e.preventDefault();
+      const box = (e.currentTarget as HTMLElement).getBoundingClientRect();
+      void page.touchstart({ touches: 1, pageY: box.top + box.height / 2 });
     },
     onContextMenu(e: Event) {
       e.preventDefault();
     },
   };
+}
+
+/** The stop control of a recording started by a tap or a key; it takes the focus as the box opens. */
+function StopRecording({ page }: { page: WriteNew }) {
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    ref.current?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      class="wn-rec-stop"
+      onClick={(e) => {
+        // A tap elsewhere on the dim layer throws the recording away; this one keeps it.
+        e.stopPropagation();
+        page.touchend();
+      }}
+    >
+      结束录音
+    </button>
+  );
 }
 
 function Round({
@@ -126,7 +164,9 @@ export function WriteNewView({ page }: { page: WriteNew }) {
               aria-pressed={k === page.tip.value}
               onClick={() => page.toptitle(k)}
             >
-              <span class="wn-kana-letter">{r.name}</span>
+              <span class="wn-kana-letter" lang="ja">
+                {r.name}
+              </span>
               <span class="wn-kana-roma">{r.lname}</span>
             </button>
           </li>
@@ -143,7 +183,11 @@ export function WriteNewView({ page }: { page: WriteNew }) {
       >
         <i class="wn-guide-h" />
         <i class="wn-guide-v" />
-        {model.picture === '' ? <span class="wn-board-kana">{model.kana}</span> : null}
+        {model.picture === '' ? (
+          <span class="wn-board-kana" lang="ja">
+            {model.kana}
+          </span>
+        ) : null}
       </div>
 
       <div class="wn-rounds" style={{ top: `${BOARD.y + BOARD.h + 28}px` }}>
@@ -187,6 +231,7 @@ export function WriteNewView({ page }: { page: WriteNew }) {
             <p class={page.cancelling.value ? 'wn-rec-tip wn-cancel' : 'wn-rec-tip'}>
               {page.cancelling.value ? PROMPT_CANCEL : PROMPT}
             </p>
+            <StopRecording page={page} />
           </div>
         </div>
       ) : null}

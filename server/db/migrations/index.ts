@@ -6,6 +6,7 @@ import * as m003 from './003_limits.ts';
 import * as m004 from './004_content_version.ts';
 import * as m005 from './005_account_removals.ts';
 import * as m006 from './006_kana_answers.ts';
+import * as m007 from './007_review_cards.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed schema exists
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -18,4 +19,5 @@ export const migrations: Record<string, Step> = {
   '004_content_version': m004,
   '005_account_removals': m005,
   '006_kana_answers': m006,
+  '007_review_cards': m007,
 };
