@@ -33,23 +33,6 @@ if (/[?&]piece=/.test(window.location.search)) {
   });
 }
 
-// index.html's static first paint stays under the first window until that window has drawn.
-const boot = document.getElementById('boot');
-if (boot) {
-  const screen = byId('screen');
-  const drawn = () => screen.querySelector('.mv-view > *') !== null;
-  const leave = () => requestAnimationFrame(() => boot.remove());
-  if (drawn()) leave();
-  else {
-    const seen = new MutationObserver(() => {
-      if (!drawn()) return;
-      seen.disconnect();
-      leave();
-    });
-    seen.observe(screen, { childList: true, subtree: true });
-  }
-}
-
 // Pages that no control of the app opens are reached by the browser tests through this hook. It exists
 // only in a build made with VITE_MV_TEST_HOOKS=1; an ordinary build leaves it out entirely.
 if (import.meta.env.VITE_MV_TEST_HOOKS === '1') {

@@ -1,13 +1,6 @@
 import type { AudioPlayer } from './definitions';
 import { type AudioEngine, createAudioPlayer, type EngineResult } from './model';
 
-const failure = (error: unknown): EngineResult => {
-  const name = error instanceof DOMException ? error.name : '';
-  if (name === 'NotAllowedError') return { ok: false, reason: 'blocked' };
-  if (name === 'AbortError') return { ok: false, reason: 'interrupted' };
-  return { ok: false, reason: 'not-found' };
-};
-
 const NONE: AudioEngine = {
   start: async () => ({ ok: false, reason: 'unavailable' }),
   pause() {},
@@ -20,152 +13,62 @@ const NONE: AudioEngine = {
 };
 
 /**
- * Short sounds of the app package (kana, words, the charts' heads): these are decoded once and played
- * from memory, so a tap sounds at once. Everything else (lessons, recordings, outside addresses)
- * streams.
- */
-export const isShortSound = (path: string): boolean => /^\.\/audio\/[^?#]+\.mp3$/.test(path);
-
-/** Long media: one audio element for the whole app, streaming. */
-function streamEngine(): AudioEngine {
-  const element = new Audio();
-  element.preload = 'auto';
-  let ended: () => void = () => {};
-  element.addEventListener('ended', () => ended());
-
-  const run = (): Promise<EngineResult> =>
-    element.play().then(
-      () => ({ ok: true }),
-      (error: unknown) => failure(error),
-    );
-
-  return {
-    start(path) {
-      element.src = path;
-      return run();
-    },
-    pause: () => element.pause(),
-    resume: run,
-    seek(seconds) {
-      element.currentTime = seconds;
-    },
-    halt() {
-      // Only a sound this element holds is let go: loading nothing is not free on a slow phone.
-      if (!element.hasAttribute('src')) return;
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
-    },
-    duration: () => (Number.isFinite(element.duration) ? element.duration : 0),
-    position: () => element.currentTime || 0,
-    onEnded(fn) {
-      ended = fn;
-    },
-  };
-}
-
-/**
- * The one audio context of the app. A browser lets it sound only after a gesture, so it is made (or
- * woken) by the first gesture on the page and then kept running.
- */
-function gestureContext(): () => AudioContext | null {
-  const Context = globalThis.AudioContext;
-  if (typeof Context === 'undefined') return () => null;
-  let context: AudioContext | null = null;
-  const make = () => {
-    context ??= new Context({ latencyHint: 'interactive' });
-    return context;
-  };
-  const gestures = ['pointerdown', 'pointerup', 'touchend', 'keydown', 'click'] as const;
-  const wake = () => {
-    const c = make();
-    if (c.state === 'running') {
-      for (const g of gestures) window.removeEventListener(g, wake, true);
-      return;
-    }
-    c.resume().then(
-      () => {
-        if (c.state === 'running') for (const g of gestures) window.removeEventListener(g, wake, true);
-      },
-      () => {},
-    );
-  };
-  for (const g of gestures) window.addEventListener(g, wake, { capture: true, passive: true });
-  return make;
-}
-
-/**
- * The browser's player: short package sounds through Web Audio (decoded ahead when a page prepares
- * them, otherwise as they arrive), the rest streaming through one audio element. The code that decodes
- * and plays buffers loads with the first page that needs it, not with the first screen.
+ * The browser's player. Its engines load with the first gesture (so that the audio context is made
+ * while the page may sound), the first sound or the first page that prepares sounds, whichever comes
+ * first: none of them is needed by the first screen.
  */
 export function createWebAudio(): AudioPlayer {
   if (typeof Audio === 'undefined') return createAudioPlayer(NONE);
-  const stream = streamEngine();
-  const context = gestureContext();
-  let buffers: AudioEngine | null = null;
+  let engine: AudioEngine | null = null;
   let loading: Promise<AudioEngine> | null = null;
-  const loadBuffers = () => {
-    loading ??= import('./buffers').then((m) => {
-      buffers = m.createBufferEngine(context);
-      buffers.onEnded(() => ended());
-      return buffers;
+  let ended: () => void = () => {};
+  const load = () => {
+    loading ??= import('./engines').then((m) => {
+      engine = m.createWebEngine();
+      engine.onEnded(() => ended());
+      return engine;
     });
     return loading;
   };
-
-  let ended: () => void = () => {};
-  stream.onEnded(() => {
-    if (current === stream) ended();
-  });
-  // The engine of the sound in the player now.
-  let current: AudioEngine = stream;
+  // Counts halts, so that a sound asked for while the engines load never starts after a stop.
   let generation = 0;
 
-  const engine: AudioEngine = {
+  const lazy: AudioEngine = {
     start(path) {
-      current.halt();
-      generation++;
-      if (!isShortSound(path) || context() === null) {
-        current = stream;
-        return stream.start(path);
-      }
-      if (buffers) {
-        current = buffers;
-        return buffers.start(path);
-      }
-      // The first short sound of the session: waits for the decoder's code to load, then plays.
-      const mine = generation;
-      current = NONE;
-      return loadBuffers().then(
-        (b): Promise<EngineResult> | EngineResult => {
-          if (mine !== generation) return { ok: false, reason: 'interrupted' };
-          current = b;
-          return b.start(path);
-        },
-        (): EngineResult => ({ ok: false, reason: 'not-found' }),
+      if (engine) return engine.start(path);
+      const mine = ++generation;
+      return load().then(
+        (e): Promise<EngineResult> | EngineResult =>
+          mine === generation ? e.start(path) : { ok: false, reason: 'interrupted' },
+        (): EngineResult => ({ ok: false, reason: 'unavailable' }),
       );
     },
-    pause: () => current.pause(),
-    resume: () => current.resume(),
-    seek: (seconds) => current.seek(seconds),
+    pause: () => engine?.pause(),
+    resume: () =>
+      engine ? engine.resume() : Promise.resolve<EngineResult>({ ok: false, reason: 'not-found' }),
+    seek: (seconds) => engine?.seek(seconds),
     halt() {
       generation++;
-      current.halt();
+      engine?.halt();
     },
-    duration: () => current.duration(),
-    position: () => current.position(),
+    duration: () => engine?.duration() ?? 0,
+    position: () => engine?.position() ?? 0,
     onEnded(fn) {
       ended = fn;
     },
     prepare(paths) {
-      const short = paths.filter(isShortSound);
-      if (short.length === 0 || context() === null) return;
-      void loadBuffers().then(
-        (b) => b.prepare?.(short),
+      void load().then(
+        (e) => e.prepare?.(paths),
         () => {},
       );
     },
   };
-  return createAudioPlayer(engine);
+  for (const gesture of ['pointerdown', 'keydown']) {
+    window.addEventListener(gesture, () => load().catch(() => {}), {
+      capture: true,
+      once: true,
+      passive: true,
+    });
+  }
+  return createAudioPlayer(lazy);
 }
