@@ -18,8 +18,8 @@ afterAll(async () => {
 });
 
 /** Where the mark, the name and the tag line are drawn: their boxes, rounded to a tenth of a pixel. */
-const brandBoxes = () =>
-  [...document.querySelectorAll('.star-brand > *')].map((e) => {
+const brandBoxes = (within: string) =>
+  [...document.querySelectorAll(`${within} .star-brand > *`)].map((e) => {
     const r = e.getBoundingClientRect();
     return [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 10) / 10);
   });
@@ -54,11 +54,11 @@ describe('the first paint', () => {
         if (script) {
           await page.locator('.star-skip').waitFor();
           // The static paint has left once the splash is drawn.
-          await expect.poll(() => page.locator('#boot').count()).toBe(0);
+          await expect.poll(() => page.locator('#boot').isVisible()).toBe(false);
         } else {
           expect(await page.locator('#boot .star-logo').isVisible()).toBe(true);
         }
-        boxes.push(await page.evaluate(brandBoxes));
+        boxes.push(await page.evaluate(brandBoxes, script ? '.mv-view' : '#boot'));
         expect(errors).toEqual([]);
         await context.close();
       }
@@ -67,7 +67,7 @@ describe('the first paint', () => {
     },
   );
 
-  it('a new learner: the consent dialog opens over the same mark, and the static paint goes', async () => {
+  it('a new learner: the consent dialog opens over the same mark, and the static paint steps aside', async () => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
@@ -75,7 +75,7 @@ describe('the first paint', () => {
     const page = await context.newPage();
     await page.goto(`${server.origin}/`);
     await page.locator('.consent-dialog').waitFor();
-    await expect.poll(() => page.locator('#boot').count()).toBe(0);
+    await expect.poll(() => page.locator('#boot').isVisible()).toBe(false);
     expect(await page.locator('.consent .star-logo').count()).toBe(1);
     await context.close();
   });
