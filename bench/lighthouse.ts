@@ -143,7 +143,7 @@ async function login(server: Server): Promise<unknown> {
   }
   if (code === undefined) throw new Error('no SMS code in the server output');
   await post(server.origin, '/User/checkcode', { val: token, code });
-  const reply = await post(server.origin, '/User/loginmobile', { nattoncode: 86, mobile });
+  const reply = await post(server.origin, '/User/loginmobile', { nattoncode: 86, mobile, val: token });
   if (reply.code !== 1) throw new Error(`login failed: ${JSON.stringify(reply)}`);
   return reply;
 }
