@@ -58,6 +58,60 @@ export function precompress(): Plugin {
   };
 }
 
+/**
+ * Lets index.html paint its first screen (the background and the app's mark, static markup) as soon
+ * as the HTML has arrived: the first screen's stylesheet goes into the page itself, and the app's
+ * script is fetched at low priority, so that the browser does not hold the first paint for it (it
+ * runs as soon as it arrives either way: a module script never blocks the parser).
+ */
+export function firstPaint(): Plugin {
+  return {
+    name: 'morvane-first-paint',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const low = html.replace(
+          /<script type="module"(?![^>]*fetchpriority)/g,
+          '<script type="module" fetchpriority="low"',
+        );
+        return low.replace(
+          /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') return tag;
+            const css = String(asset.source);
+            // Paths inside the sheet were written for assets/: an inlined sheet could not keep them.
+            if (/url\(/.test(css)) return tag;
+            delete bundle[file];
+            return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
+/**
+ * Where a file comes in the first install's download (the worker fetches its list one file at a time):
+ * the shell and its pictures first, then line by line of the fifty-sound chart its sounds (kana and
+ * example words), then its hiragana and katakana stroke frames, and everything else after.
+ */
+export function precacheRank(url: string): number {
+  const kana = /^audio\/(?:wushi|eg)\/(\d+)_[^/]+\.mp3$/.exec(url);
+  // (あ's folders have no ".bundle" in their name.)
+  const frames = /^image\/wushi\/([HK])_animation_(\d+)_[^/.]+(?:\.bundle)?\//.exec(url);
+  const line = (n: string) => Math.ceil(Number(n) / 5);
+  if (kana) return 2 + line(kana[1]!) * 3;
+  if (frames) return 2 + line(frames[2]!) * 3 + (frames[1] === 'H' ? 1 : 2);
+  if (/^[^/]+$/.test(url) || url.startsWith('assets/')) return 0;
+  if (/^image\/[^/]+$/.test(url)) return 1;
+  return Number.MAX_SAFE_INTEGER;
+}
+
 // The version text of this build: the package version and the build's time (UTC), so that every
 // build is told apart when the settings page offers a newer one. VITE_MV_APP_VERSION overrides it.
 const stamp = new Date().toISOString().replace(/[-:]/g, '').slice(0, 13).replace('T', '.');
@@ -106,10 +160,18 @@ export default defineConfig({
         // The shell and every package asset of the kana course: sounds, stroke frames, pictures.
         globPatterns: ['**/*.{js,css,html,png,gif,mp3,webmanifest}'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // Sorted so that a first visit has its first lines offline first (a stable sort keeps the rest).
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: [...entries].sort((a, b) => precacheRank(a.url) - precacheRank(b.url)),
+            warnings: [],
+          }),
+        ],
       },
       devOptions: { enabled: false },
     }),
     sitePagesPlugin(),
+    firstPaint(),
     precompress(),
   ],
   server: {

@@ -5,6 +5,10 @@
  * consent dialog) and for a returning learner (consented and logged in, files in the cache: the splash),
  * five runs each, and the bytes of the first screen as sent and as files.
  *
+ * Beside them, in the same runs, a static page: the app's index.html without its scripts (the same
+ * background and mark, the same inlined stylesheet), compressed and served the same way. Its FCP is
+ * the floor of a first paint; the new learner's FCP is given as a multiple of it.
+ *
  *   npm run build && npm run bench:lighthouse       LIGHTHOUSE_RUNS (5), CHROMIUM_PATH
  *
  * Lighthouse is a large package, so it is not in the project's install: `npx` fetches the pinned
@@ -12,11 +16,12 @@
  */
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness.ts';
 
@@ -46,13 +51,45 @@ interface Server {
   stop(): Promise<void>;
 }
 
-async function startServer(): Promise<Server> {
+/** The static page's name in the copy of the build the bench serves. */
+const STATIC_PAGE = 'static-first-paint.html';
+
+/**
+ * A copy of the build with the static page beside index.html: the same file without its scripts,
+ * preloads and manifest, with its `.br` and `.gz` as the build writes them for every page.
+ */
+function distWithStaticPage(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'morvane-lighthouse-dist-'));
+  cpSync(join(ROOT, 'dist'), dir, { recursive: true });
+  const html = readFileSync(join(dir, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="(?:modulepreload|manifest)"[^>]*>/g, '');
+  if (!html.includes('id="boot"')) throw new Error('index.html has no static first paint (#boot)');
+  const raw = Buffer.from(html);
+  writeFileSync(join(dir, STATIC_PAGE), raw);
+  writeFileSync(
+    join(dir, `${STATIC_PAGE}.br`),
+    brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+  );
+  writeFileSync(join(dir, `${STATIC_PAGE}.gz`), gzipSync(raw, { level: 9 }));
+  return dir;
+}
+
+async function startServer(distDir: string): Promise<Server> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'morvane-lighthouse-'));
   let out = '';
   const child: ChildProcess = spawn(process.execPath, ['build/server.js'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST, DATA_DIR: dataDir, DATABASE_URL: '', WORKERS: '1' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST,
+      DATA_DIR: dataDir,
+      DIST_DIR: distDir,
+      DATABASE_URL: '',
+      WORKERS: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const keep = (chunk: Buffer) => {
@@ -106,7 +143,7 @@ async function login(server: Server): Promise<unknown> {
   }
   if (code === undefined) throw new Error('no SMS code in the server output');
   await post(server.origin, '/User/checkcode', { val: token, code });
-  const reply = await post(server.origin, '/User/loginmobile', { nattoncode: 86, mobile });
+  const reply = await post(server.origin, '/User/loginmobile', { nattoncode: 86, mobile, val: token });
   if (reply.code !== 1) throw new Error(`login failed: ${JSON.stringify(reply)}`);
   return reply;
 }
@@ -177,6 +214,10 @@ async function makeReturning(browser: Browser, origin: string, loginReply: unkno
     await cdp.close();
   }
 }
+
+/** "static" is the static page of the same background and mark, without the app. */
+const LEARNERS = ['new', 'returning', 'static'] as const;
+type Learner = (typeof LEARNERS)[number];
 
 interface Result {
   score: number | null;
@@ -249,17 +290,19 @@ function row(label: string, r: Result): string {
 async function main(): Promise<void> {
   if (!existsSync(join(ROOT, 'dist', 'index.html')))
     throw new Error('the app is not built: run `npm run build`');
-  const server = await startServer();
-  const results: Record<'new' | 'returning', Result[]> = { new: [], returning: [] };
+  const dist = distWithStaticPage();
+  const server = await startServer(dist);
+  const results: Record<Learner, Result[]> = { new: [], returning: [], static: [] };
   try {
     const loginReply = await login(server);
     for (let i = 0; i < runs; i++) {
-      for (const learner of ['new', 'returning'] as const) {
+      for (const learner of LEARNERS) {
         // A fresh browser each run: nothing of one run is left for the next.
         const browser = await launchChromium();
         try {
           if (learner === 'returning') await makeReturning(browser, server.origin, loginReply);
-          const result = await lighthouse(browser, `${server.origin}/`, learner === 'returning');
+          const url = `${server.origin}/${learner === 'static' ? STATIC_PAGE : ''}`;
+          const result = await lighthouse(browser, url, learner === 'returning');
           results[learner].push(result);
           console.error(`${learner} learner, run ${i + 1}: ${row('', result).trim()}`);
         } finally {
@@ -269,33 +312,42 @@ async function main(): Promise<void> {
     }
   } finally {
     await server.stop();
+    rmSync(dist, { recursive: true, force: true });
   }
 
   console.log(
     `\nLighthouse ${LIGHTHOUSE.split('@')[1]}, mobile, first screen of the built app, ${runs} runs\n`,
   );
   console.log('learner, run           score  FCP ms  LCP ms  TBT ms     CLS  sent kB  files kB');
-  for (const learner of ['new', 'returning'] as const) {
+  const medians = {} as Record<Learner, Result>;
+  for (const learner of LEARNERS) {
     results[learner].forEach((r, i) => {
       console.log(row(`${learner} ${i + 1}`, r));
     });
     const list = results[learner];
     const lcps = list.map((r) => r.lcp).filter((v): v is number => v !== null);
-    console.log(
-      row(`${learner} median`, {
-        score: list.some((r) => r.score === null) ? null : median(list.map((r) => r.score!)),
-        fcp: median(list.map((r) => r.fcp)),
-        lcp: lcps.length === list.length ? median(lcps) : null,
-        tbt: median(list.map((r) => r.tbt)),
-        cls: median(list.map((r) => r.cls)),
-        sent: median(list.map((r) => r.sent)),
-        files: median(list.map((r) => r.files)),
-      }),
-    );
+    medians[learner] = {
+      score: list.some((r) => r.score === null) ? null : median(list.map((r) => r.score!)),
+      fcp: median(list.map((r) => r.fcp)),
+      lcp: lcps.length === list.length ? median(lcps) : null,
+      tbt: median(list.map((r) => r.tbt)),
+      cls: median(list.map((r) => r.cls)),
+      sent: median(list.map((r) => r.sent)),
+      files: median(list.map((r) => r.files)),
+    };
+    console.log(row(`${learner} median`, medians[learner]));
   }
+  const ratio = medians.new.fcp / medians.static.fcp;
+  // The same ratio within each run (the two pages were measured one after the other).
+  const perRun = results.new.map((r, i) => r.fcp / results.static[i]!.fcp);
+  console.log(
+    `\nnew learner's FCP / the static page's: ${ratio.toFixed(2)} (medians), ${perRun.map((x) => x.toFixed(2)).join(' ')} (each run)`,
+  );
   const all = [...results.new, ...results.returning];
   const aims: [string, boolean][] = [
     ['score >= 98 in every run', all.every((r) => r.score !== null && r.score >= 98)],
+    ['median score 100, new and returning', medians.new.score === 100 && medians.returning.score === 100],
+    ["new learner's FCP <= 1.2x the static page's", ratio <= 1.2],
     ['CLS <= 0.01 in every run', all.every((r) => r.cls <= 0.01)],
     ['an LCP recorded in every run', all.every((r) => r.lcp !== null)],
   ];

@@ -36,6 +36,17 @@ export interface BrowserRun {
   close(): Promise<void>;
 }
 
+/** The flags of every headless Chromium the tests and benches start: quiet, and sound without a tap. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 /** A headless Chromium showing the app as a phone on a desktop screen (2× pixels for sharp screenshots). */
 export async function openBrowser(
   origin: string,
@@ -47,16 +58,7 @@ export async function openBrowser(
 ): Promise<BrowserRun> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-      ...(options.args ?? []),
-    ],
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
   });
   const context = await browser.newContext({
     viewport: options.phone ? { width: 390, height: 844 } : { width: 520, height: 940 },

@@ -1,17 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiLogin, asLearner, useApp } from './harness';
+import { loggedSounds, logSounds } from './sound-log';
 
 const PHONE = '13912345678';
 
 const app = useApp();
 
-/** The sounds the app's audio element started, and those it actually played. */
-const sounds = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __asked: string[]; __playing: string[] };
-    return { asked: [...w.__asked], playing: [...w.__playing] };
-  });
+/** The sounds the app started, and those it actually played. */
+const sounds = loggedSounds;
 
 /** Instants (ms) at which the stroke picture changed its frame, over `ms`. */
 const strokeChanges = (page: Page, ms: number) =>
@@ -31,20 +28,7 @@ describe('a learner learns and tests the あ line', () => {
     const { page } = app.run;
     const record = await apiLogin(app.server, PHONE);
     await asLearner(page, record, PHONE);
-    await page.addInitScript(() => {
-      const w = window as unknown as { __asked: string[]; __playing: string[] };
-      w.__asked = [];
-      w.__playing = [];
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (this instanceof HTMLAudioElement) {
-          const src = this.src;
-          w.__asked.push(src);
-          this.addEventListener('playing', () => w.__playing.push(src), { once: true });
-        }
-        return play.call(this);
-      };
-    });
+    await logSounds(page);
     await page.goto('/');
 
     // The chart home, as the first tab, with the learner's progress: only あ行 is open.

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../server/app';
 import { asLearner, type BrowserRun, openBrowser } from './harness';
+import { loggedSounds, logSounds } from './sound-log';
 
 // The installed app: one online visit, then the browser offline, then a new build on the server.
 // The server runs in this process on a copy of dist/, so that the test can put a new build in place
@@ -81,8 +82,7 @@ async function learner() {
   return record;
 }
 
-const played = (page: Page) =>
-  page.evaluate(() => [...(window as unknown as { __playing: string[] }).__playing]);
+const played = async (page: Page) => (await loggedSounds(page)).playing;
 
 /** The worker has taken over the page. */
 const controlled = (page: Page) =>
@@ -95,18 +95,7 @@ describe('the installed app', () => {
     const { page } = run;
     const record = await learner();
     await asLearner(page, record, PHONE);
-    await page.addInitScript(() => {
-      const w = window as unknown as { __playing: string[] };
-      w.__playing = [];
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        const src = this.src;
-        if (this instanceof HTMLAudioElement) {
-          this.addEventListener('playing', () => w.__playing.push(src), { once: true });
-        }
-        return play.call(this);
-      };
-    });
+    await logSounds(page);
     await page.goto('/');
     const tile = (id: string) => page.locator(`[data-tile="${id}"]`);
     await expect.poll(() => tile('1-1').getAttribute('data-open'), { timeout: 15_000 }).toBe('1');

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../server/app';
 import { FakeClock } from '../server/clock';
 import { asLearner, type BrowserRun, openBrowser } from './harness';
+import { loggedSounds, logSounds } from './sound-log';
 
 // The day's review and the listening drill against the real server, whose clock the test moves, in a
 // real Chromium: online, then with the browser offline and back.
@@ -86,8 +87,7 @@ const reviewsToday = async () =>
   (await post<{ days: { reviews: number }[] }>('/Fiftyexercise/review_stats', { uid })).data.days.at(-1)!
     .reviews;
 
-const played = (page: Page) =>
-  page.evaluate(() => [...(window as unknown as { __playing: string[] }).__playing]);
+const played = async (page: Page) => (await loggedSounds(page)).playing;
 
 const queueLength = (page: Page) =>
   page.evaluate(() => {
@@ -140,16 +140,7 @@ describe('the day’s review', () => {
     await post('/Fiftyexercise/answer_log_up', { uid, answers: [...answers, { kana: 'あ', chose: 'あ' }] });
     clock.advance(60 * MINUTE);
     await asLearner(page, record, PHONE);
-    await page.addInitScript(() => {
-      const w = window as unknown as { __playing: string[] };
-      w.__playing = [];
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        const src = this.src;
-        this.addEventListener('playing', () => w.__playing.push(src), { once: true });
-        return play.call(this);
-      };
-    });
+    await logSounds(page);
     await page.goto('/');
     await expect.poll(() => reviewTile(page).textContent(), { timeout: 15_000 }).toContain('今日复习 3');
     await controlled(page);

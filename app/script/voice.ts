@@ -8,7 +8,7 @@
 
 import { type Signal, signal } from '@preact/signals-core';
 import type { SoundFolder } from '../../kana/wuzhidata';
-import type { AudioPlayer, AudioReport } from '../platform/audio/definitions';
+import type { AudioPlayer, AudioReport, PlayResult } from '../platform/audio/definitions';
 import { reducedMotion } from '../ui/motion';
 
 export interface VoiceTimer {
@@ -70,6 +70,8 @@ export class Voice {
   #host: VoiceHost;
   /** Id of the sound whose icon `timer` animates; 0 when none. */
   #sound = 0;
+  /** Id of the last sound this page started, opened or still on its way. */
+  #mine = 0;
   #iconFrame: { id: string; last: string } | null = null;
 
   /** `scope` is the page itself; `audio` the app's one audio player. */
@@ -84,9 +86,9 @@ export class Voice {
     const off = host.audio.onState((r) => this.#heard(r));
     host.onClose(() => {
       off();
-      // The page's sound ends with the page.
+      // The page's sound ends with the page, also one still on its way (it would start after).
       const now = host.audio.status();
-      if (this.#sound !== 0 && now.id === this.#sound && now.state === 'playing') host.audio.stop();
+      if (this.#mine !== 0 && now.id === this.#mine && now.state === 'playing') host.audio.stop();
     });
   }
 
@@ -132,10 +134,24 @@ export class Voice {
     if (SILENT_STEMS.has(s)) return;
     this.#stopIcon();
     this.#host.audio.stop();
-    this.#host.pauseVideo?.();
     this.url = soundFile(folder, s);
-    const opened = await this.#host.audio.play({ path: this.url });
+    const opening = this.play(this.url);
+    // The video pauses in the same turn, once the sound is on its way, so as not to delay it.
+    this.#host.pauseVideo?.();
+    const opened = await opening;
     if (opened.status) this.activeimg(nums, imgname, id, opened.id);
+  }
+
+  /** Plays `path` in the app's one player as this page's sound: it stops when the page closes. */
+  play(path: string): Promise<PlayResult> {
+    const opened = this.#host.audio.play({ path });
+    this.#mine = this.#host.audio.status().id;
+    return opened;
+  }
+
+  /** Has the page's sounds fetched and readied ahead of their taps. */
+  prepare(paths: readonly string[]): void {
+    this.#host.audio.prepare(paths);
   }
 
   /** The icon cycling of the sound `sound` (the one just opened), ended by its "finished". */

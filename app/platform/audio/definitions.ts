@@ -57,8 +57,18 @@ export interface AudioStatus {
 }
 
 export interface AudioPlayer {
-  /** Stops the current sound, opens `path` and plays it; answers once it plays or has failed. */
+  /**
+   * Stops the current sound, opens `path` and plays it; answers once it plays or has failed. When
+   * `path` is the sound in the player and it is paused, it goes on from where it was paused, under
+   * the same id.
+   */
   play(options: PlayOptions): Promise<PlayResult>;
+  /**
+   * Fetches and readies short package sounds that a page is about to offer, so that a later `play`
+   * of one starts at once. Plays nothing and reports nothing; a file that cannot be fetched fails
+   * only when it is played.
+   */
+  prepare(paths: readonly string[]): void;
   /** Pauses the current sound. */
   pause(): AudioStatus;
   /** Goes on with a paused sound. */

@@ -23,6 +23,8 @@ export interface AudioEngine {
   position(): number;
   /** Registers what to call when the sound in the engine reaches its end. */
   onEnded(fn: () => void): void;
+  /** Readies sounds ahead of their `start`; an engine that opens every sound as it comes does nothing. */
+  prepare?(paths: readonly string[]): void;
 }
 
 interface Current {
@@ -83,12 +85,23 @@ export function createAudioPlayer(engine: AudioEngine): AudioPlayer {
     return { status: true, id, duration: engine.duration() };
   };
 
+  const goOn = async (): Promise<PlayResult> => {
+    const { id } = current;
+    current.state = 'opening';
+    return settle(id, await engine.resume());
+  };
+
   return {
     async play({ path }) {
+      // A lesson paused and started again goes on where it was, not from its start.
+      if (current.state === 'paused' && current.path === path) return goOn();
       halt();
       const id = nextId++;
       current = { id, path, state: 'opening' };
       return settle(id, await engine.start(path));
+    },
+    prepare(paths) {
+      engine.prepare?.(paths);
     },
     pause() {
       if (current.state === 'playing') {
@@ -99,12 +112,10 @@ export function createAudioPlayer(engine: AudioEngine): AudioPlayer {
       return status();
     },
     async resume() {
-      const { id } = current;
       if (current.state !== 'paused') {
-        return { status: current.state === 'playing', id, duration: engine.duration() };
+        return { status: current.state === 'playing', id: current.id, duration: engine.duration() };
       }
-      current.state = 'opening';
-      return settle(id, await engine.resume());
+      return goOn();
     },
     seek({ position }) {
       if (busy() && Number.isFinite(position)) engine.seek(Math.max(0, position));

@@ -67,3 +67,32 @@ describe('pause, seek and stop', () => {
     expect(states()).toEqual(['1:playing', '1:finished', '2:playing', '2:stopped']);
   });
 });
+
+describe('starting the sound in the player again', () => {
+  it.each([
+    ['paused, the same address', 'a', 'pause', 0.4, ['1:playing', '1:paused', '1:playing']],
+    ['paused, another address', 'b', 'pause', 0, ['1:playing', '1:paused', '1:stopped', '2:playing']],
+    ['stopped, the same address', 'a', 'stop', 0, ['1:playing', '1:stopped', '2:playing']],
+  ] as const)('%s: from %s', async (_, again, how, from, reports) => {
+    const { clock, audio, sim, states } = player({ durations: { a: 1000, b: 1000 } });
+    await audio.play({ path: 'a' });
+    clock.tick(400);
+    if (how === 'pause') audio.pause();
+    else audio.stop();
+    clock.tick(3000);
+    const result = await audio.play({ path: again });
+    expect(result.status).toBe(true);
+    expect(audio.status().position).toBe(from);
+    expect(states()).toEqual(reports);
+    // A paused sound going on is not opened a second time.
+    expect(sim.played).toEqual(how === 'pause' && again === 'a' ? ['a'] : ['a', again]);
+  });
+
+  it('a finished sound started again plays from its start', async () => {
+    const { clock, audio } = player({ durations: { a: 1000 } });
+    await audio.play({ path: 'a' });
+    clock.tick(1000);
+    await audio.play({ path: 'a' });
+    expect(audio.status()).toMatchObject({ state: 'playing', position: 0 });
+  });
+});

@@ -19,6 +19,7 @@ export function createSimAudio(clock: Clock, options: SimAudioOptions = {}) {
   const missing = new Set(options.missing ?? []);
   const defaultMs = options.defaultMs ?? 1000;
   const played: string[] = [];
+  const prepared: string[] = [];
   const reports: AudioReport[] = [];
 
   let generation = 0;
@@ -91,6 +92,9 @@ export function createSimAudio(clock: Clock, options: SimAudioOptions = {}) {
     onEnded(fn) {
       ended = fn;
     },
+    prepare(paths) {
+      prepared.push(...paths);
+    },
   };
   const service = createAudioPlayer(engine);
   service.onState((r) => reports.push(r));
@@ -99,6 +103,8 @@ export function createSimAudio(clock: Clock, options: SimAudioOptions = {}) {
     service,
     /** Every path the player was asked to play, in order. */
     played,
+    /** Every path a page asked to have ready, in order. */
+    prepared,
     reports,
     /** The path in the player now (the last one asked for). */
     current: () => path,

@@ -108,6 +108,16 @@ describe.each(['audio', 'voice'] as const)('the %s window polls every second', (
     await app.tick(5000);
     expect(page.nowtime.value).toBe('00:05');
   });
+
+  it('paused and played again, the lesson goes on where it was paused', async () => {
+    const { app, page } = await open(kind);
+    await playTo(app, page, 40);
+    await page.playmusic();
+    await app.tick(10_000);
+    await playTo(app, page, 2);
+    expect(bubble(page)).toBe('00:42 / 01:40');
+    expect(app.platform.audio.status()).toMatchObject({ state: 'playing', position: 42 });
+  });
 });
 
 describe('the end of the sound', () => {

@@ -1,10 +1,15 @@
 import './privacy.css';
+import { Brand } from '../../ui/brand';
 import type { Privacy } from './privacy';
 import { RichText } from './rich-text.view';
 
 export function PrivacyView({ page }: { page: Privacy }) {
   return (
     <div class="consent">
+      {/* The dialog opens over the launch screen the page painted first. */}
+      <div aria-hidden="true">
+        <Brand />
+      </div>
       <div class="consent-mask">
         <section class="consent-dialog" role="dialog" aria-modal="true" aria-labelledby="consent-title">
           <img class="consent-logo" src="./image/logo.png" alt="" width={48} height={48} />

@@ -21,6 +21,10 @@ export class ListChart extends SoundChart<'wushi/list_chart'> {
   readonly columns = columnHeads(true);
   readonly grids = { hira: fiftyLines('hira'), kata: fiftyLines('kata') } as const;
 
+  allLines() {
+    return [...this.grids.hira, ...this.grids.kata];
+  }
+
   /** The tabs "平假名" and "片假名": the cell animation stops; each chart keeps what it has lit. */
   liactive(tab: 'hira' | 'kata') {
     this.stop_cell();

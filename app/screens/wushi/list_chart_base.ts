@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals-core';
+import { computed, type ReadonlySignal, signal } from '@preact/signals-core';
 import { type ChartHead, chart_heads, data, type KanaEntry } from '../../../kana/wuzhidata';
 import { framePicture, SILENT_STEMS, soundFile, Voice, type VoiceTimer } from '../../script/voice';
 import { Page } from '../../shell/page';
@@ -94,10 +94,45 @@ export abstract class SoundChart<
   /** The running cell animation; at most one. */
   timer: VoiceTimer | null = null;
   readonly voice = new Voice(this, this.platform.audio);
+  /** Every line of every chart of the window, first line first. */
+  abstract allLines(): readonly ChartLine[];
+  #looks = new Map<string, ReadonlySignal<string>>();
 
   start() {
     this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
     this.on('keyback', () => this.comeBack());
+    // Every sound of the window ready before the first tap, the first lines first.
+    const stems = this.allLines().flatMap((line) => [
+      ...(line.head?.active ? [line.head.head.mp3name] : []),
+      ...line.cells.flatMap((c) => (c && !SILENT_STEMS.has(c.stem) ? [c.stem] : [])),
+    ]);
+    this.platform.audio.prepare([...new Set(stems)].map((stem) => soundFile('wushi', stem)));
+  }
+
+  /**
+   * How a cell or a head looks now ("lit", "boxed", both or ""), as a signal of its own: a tap then
+   * redraws only the places whose look changed, not the whole chart.
+   */
+  lookOf(key: string, look: () => string): ReadonlySignal<string> {
+    let s = this.#looks.get(key);
+    if (!s) {
+      s = computed(look);
+      this.#looks.set(key, s);
+    }
+    return s;
+  }
+
+  cellLook(cell: ChartCell): ReadonlySignal<string> {
+    return this.lookOf(`${cell.chart}:${cell.row}`, () => {
+      const marks = this.marksOf(cell.chart);
+      return `${marks.cells.includes(cell.row) ? 'lit' : ''}${marks.box === cell.row ? ' boxed' : ''}`.trim();
+    });
+  }
+
+  headLook(head: ChartHeadCell): ReadonlySignal<string> {
+    return this.lookOf(`head:${head.cls}`, () =>
+      this.marksOf(this.tab.value).head === head.cls ? 'lit' : '',
+    );
   }
 
   marksOf(chart: ChartName): ChartMarks {
@@ -116,9 +151,8 @@ export abstract class SoundChart<
   /** A cell tap: the cell alone lit, its sound, and its animation where it has one. */
   playsound_zi(cell: ChartCell) {
     this.stop_cell();
-    this.clearnclass();
+    // Every other highlight of every chart goes out in the same write (one redraw).
     this.marks.value = {
-      ...this.marks.value,
       [cell.chart]: { cells: [cell.row], head: '', box: cell.nums >= 2 ? cell.row : null },
     };
     if (!SILENT_STEMS.has(cell.stem)) this.play(cell.stem);
@@ -131,9 +165,7 @@ export abstract class SoundChart<
   /** A head tap: every cell of its row or column lit, and the head's sound. A running animation goes on, unseen. */
   playsound(head: ChartHeadCell) {
     if (!head.active) return;
-    this.clearnclass();
-    const chart = this.tab.value;
-    this.marks.value = { ...this.marks.value, [chart]: { cells: head.head.rows, head: head.cls, box: null } };
+    this.marks.value = { [this.tab.value]: { cells: head.head.rows, head: head.cls, box: null } };
     this.play(head.head.mp3name);
   }
 
@@ -153,8 +185,8 @@ export abstract class SoundChart<
     this.timer = null;
   }
 
-  // Each sound is simply started: the app's one player stops the one before.
+  // Each sound is simply started: the app's one player stops the one before; it ends with the window.
   private play(stem: string) {
-    void this.platform.audio.play({ path: soundFile('wushi', stem) });
+    void this.voice.play(soundFile('wushi', stem));
   }
 }

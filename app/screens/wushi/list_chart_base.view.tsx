@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { onTap } from '../../ui/tap';
 import { TopBar } from '../../ui/top-bar';
 import type { ChartCell, ChartHeadCell, ChartLine, SoundChart } from './list_chart_base';
 import './list_chart.css';
@@ -19,14 +20,14 @@ export function ChartFrame({ page, children }: { page: SoundChart; children: Com
 
 function Head({ page, head }: { page: SoundChart; head: ChartHeadCell | null }) {
   if (!head) return <div class="lc-head lc-empty" />;
-  const lit = page.marksOf(page.tab.value).head === head.cls;
+  const lit = page.headLook(head).value === 'lit';
   return (
     <button
       type="button"
       class={lit ? 'lc-head lc-lit' : 'lc-head'}
       data-head={head.cls}
       disabled={!head.active}
-      onClick={() => page.playsound(head)}
+      {...onTap(() => page.playsound(head))}
     >
       {head.head.label}
     </button>
@@ -49,12 +50,13 @@ export function ColumnHeads({ page, columns }: { page: SoundChart; columns: read
 
 function Cell({ page, cell, voiced }: { page: SoundChart; cell: ChartCell | null; voiced: boolean }) {
   if (!cell) return <div class="lc-cell lc-empty" />;
-  const marks = page.marksOf(cell.chart);
-  const lit = marks.cells.includes(cell.row);
-  const boxed = marks.box === cell.row;
+  // Only this cell's own look is read here, so a tap redraws the cells whose look changed.
+  const look = page.cellLook(cell).value;
+  const lit = look.includes('lit');
+  const boxed = look.includes('boxed');
   return (
     <div class={`lc-cell${lit ? ' lc-lit' : ''}${boxed ? ' lc-boxed' : ''}`} data-row={cell.row}>
-      <button type="button" class="lc-cell-tap" onClick={() => page.playsound_zi(cell)}>
+      <button type="button" class="lc-cell-tap" {...onTap(() => page.playsound_zi(cell))}>
         {voiced ? (
           <span class="lc-pair">
             <span class="lc-letter">{cell.entry.name}</span>

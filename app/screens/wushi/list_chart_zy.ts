@@ -15,4 +15,8 @@ export class ListChartZy extends SoundChart<'wushi/list_chart_zy'> {
   /** "浊音": が行 to ば行; "半浊音": ぱ行. */
   readonly dakuon = voicedLines.slice(0, 4);
   readonly handakuon = voicedLines.slice(4);
+
+  allLines() {
+    return voicedLines;
+  }
 }

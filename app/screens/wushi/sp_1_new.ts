@@ -7,11 +7,12 @@ import {
   data_ay,
   data_te,
   type KanaEntry,
+  type SoundFolder,
   type SpecialTable,
   special_words,
 } from '../../../kana/wuzhidata';
 import type { VideoEvent, VideoPlayer } from '../../platform/video/definitions';
-import { packagePicture, SPEAKER, soundFile, Voice } from '../../script/voice';
+import { packagePicture, SILENT_STEMS, SPEAKER, soundFile, Voice } from '../../script/voice';
 import { Page } from '../../shell/page';
 import { list, num, record, records, text } from '../../shell/params';
 import type { LineTestRef } from '../../shell/records';
@@ -110,6 +111,7 @@ export class Sp1New extends Page<'wushi/sp_1_new'> {
     }
     this.play_video();
     this.idxx();
+    this.voice.prepare(this.lineSounds());
     if (this.look.value) this.stroke(this.row());
     else if (this.telook.value) this.stroke(data_te[0]);
     this.on('sp_1_new_portrait', () => this.player?.setFullScreen({ on: false }));
@@ -326,6 +328,25 @@ export class Sp1New extends Page<'wushi/sp_1_new'> {
   }
 
   // ---- sounds ----
+
+  /** Every sound the line's speakers play, the current kana first: readied as the line opens. */
+  lineSounds(): string[] {
+    const table = this.specialTable();
+    const pairs: [SoundFolder, string][] = table
+      ? [
+          ...(this.telook.value ? ([['wushi', data_te[0]!.mp3name]] as [SoundFolder, string][]) : []),
+          ...table.groups.flatMap((g) => g.words.map((w): [SoundFolder, string] => ['aoyin', w.mp3name])),
+        ]
+      : (this.aoy.value ? data_ay : data)
+          .slice(this.index.value, this.index.value + (this.aoy.value ? 3 : 5))
+          .flatMap((r): [SoundFolder, string][] => [
+            [this.aoy.value ? 'aoy' : 'wushi', r.mp3name],
+            [this.aoy.value ? 'aoy_eg' : 'eg', r.egmp3name],
+          ]);
+    return pairs
+      .filter(([, stem]) => stem !== '' && !SILENT_STEMS.has(stem))
+      .map(([f, stem]) => soundFile(f, stem));
+  }
 
   /** The writing section's speaker: the kana sound (the syllabic n's on the 拨音 line). */
   play_write() {

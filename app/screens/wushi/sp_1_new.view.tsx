@@ -3,6 +3,7 @@ import { AccentMarks } from '../../ui/accent-marks';
 import { jaIfKana } from '../../ui/lang';
 import { PillTabs } from '../../ui/pill-tabs';
 import { SectionHeading } from '../../ui/section-heading';
+import { onPress } from '../../ui/tap';
 import type { Sp1New } from './sp_1_new';
 import {
   SPEAKER_EG,
@@ -30,7 +31,7 @@ function Speaker({
   onPlay: () => void;
 }) {
   return (
-    <button type="button" class="sp-speaker" aria-label={label} data-speaker={id} onClick={onPlay}>
+    <button type="button" class="sp-speaker" aria-label={label} data-speaker={id} {...onPress(onPlay)}>
       <img src={page.voice.picture(id, REST)} alt="" width={32} height={32} />
     </button>
   );

@@ -1,3 +1,4 @@
+import { Brand } from '../../ui/brand';
 import type { Star } from './star';
 
 export function StarView({ page }: { page: Star }) {
@@ -5,11 +6,7 @@ export function StarView({ page }: { page: Star }) {
   const top = page.win.statusBarHeight();
   return (
     <div class="star">
-      <div class="star-brand">
-        <img class="star-logo" src="./image/logo.png" alt="" width={80} height={80} />
-        <p class="star-name">Morvane</p>
-        <p class="star-tagline">五十音图 · 从零开始学日语</p>
-      </div>
+      <Brand />
       {ad?.picture ? (
         <button type="button" class="star-ad" aria-label="广告" onClick={() => page.tap_ad()}>
           <img src={page.serverAddress(ad.picture)} alt="" />
