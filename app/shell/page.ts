@@ -15,6 +15,8 @@ import type { SessionStore } from './session-store';
 
 /** What the runtime hands every page it starts. */
 export interface PageContext {
+  /** The path the page was opened at. */
+  readonly route: string;
   readonly platform: Platform;
   readonly win: PageWindow;
   readonly params: PageParams;
@@ -53,6 +55,8 @@ export interface PageScope {
  * its parameters.
  */
 export abstract class Page<R extends PagePath = PagePath> implements PageScope {
+  /** The path this page was opened at, one of those its class serves. */
+  readonly route: R;
   readonly params: ParamsOf<R>;
   readonly win: RoutedWindow;
   readonly ui: Feedback;
@@ -69,6 +73,7 @@ export abstract class Page<R extends PagePath = PagePath> implements PageScope {
     this.platform = ctx.platform;
     this.win = routed(ctx.win);
     // The opener was held to the route's type; the runtime hands the parameters on unchanged.
+    this.route = ctx.route as R;
     this.params = ctx.params as ParamsOf<R>;
     this.settings = ctx.settings;
     this.#server = ctx.server;
