@@ -7,8 +7,8 @@ export class MyXiaoxiXq extends Page<'my/xiaoxi_xq'> {
   readonly message = notice(this.params.data);
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
-    this.on('keyback', () => this.comeBack());
+    this.accentStatusBar();
+    this.onBackKey(() => this.comeBack());
   }
 
   picture(): string {

@@ -96,8 +96,8 @@ export abstract class SoundChart<
   readonly voice = new Voice(this, this.platform.audio);
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
-    this.on('keyback', () => this.comeBack());
+    this.accentStatusBar();
+    this.onBackKey(() => this.comeBack());
   }
 
   marksOf(chart: ChartName): ChartMarks {

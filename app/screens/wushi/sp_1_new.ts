@@ -84,7 +84,7 @@ export class Sp1New extends Page<'wushi/sp_1_new'> {
   readonly voice = new Voice(this, this.platform.audio, { pauseVideo: () => this.player?.pause() });
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    this.accentStatusBar();
     this.onClose(() => this.player?.close());
 
     if (this.items.length === 0) {
