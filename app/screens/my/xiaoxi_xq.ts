@@ -17,8 +17,9 @@ export class MyXiaoxiXq extends Page<'my/xiaoxi_xq'> {
   }
 
   comeBack() {
-    if (this.win.historyBack().ok) return;
-    this.emit('xiaoxi_back', { strop: 1 });
-    this.leave('find_back');
+    this.historyBackOr(() => {
+      this.emit('xiaoxi_back', { strop: 1 });
+      this.leave('find_back');
+    });
   }
 }

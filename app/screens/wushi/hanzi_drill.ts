@@ -82,7 +82,6 @@ export class HanziDrill extends Page<'wushi/hanzi_drill'> {
   }
 
   comeBack() {
-    if (this.win.historyBack().ok) return;
-    this.leave('find_back');
+    this.historyBackOrLeave('find_back');
   }
 }

@@ -69,8 +69,7 @@ export class HeaderNew extends Page<'wushi/header_new'> {
   }
 
   comeBack() {
-    if (this.win.historyBack().ok) return;
     // Closing the study window: the screens beneath restore their status bar.
-    this.leave();
+    this.historyBackOrLeave();
   }
 }

@@ -78,8 +78,9 @@ export class WushiList extends ChartBase<'wushi/list'> {
   }
 
   comeBack() {
-    if (this.win.historyBack().ok) return;
-    this.win.setFullScreen({ on: false });
-    this.leave('find_back');
+    this.historyBackOr(() => {
+      this.win.setFullScreen({ on: false });
+      this.leave('find_back');
+    });
   }
 }
