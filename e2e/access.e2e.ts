@@ -300,7 +300,11 @@ describe('every learner can use the course', () => {
     await me.locator('.my-who').click();
     const info = frontWindow(page, 'info66');
     const avatar = info.getByRole('button', { name: /头像/ });
+    // The window slides in before the keyboard can reach its controls.
+    await avatar.waitFor();
+    await settled(page);
     await avatar.focus();
+    await expect.poll(() => avatar.evaluate((e) => e === document.activeElement)).toBe(true);
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog');
     await expect.poll(() => sheet.count()).toBe(1);
