@@ -1,21 +1,22 @@
 /**
- * Durability under kill -9: the real `server/main.ts` process takes a burst of writes (feedback and test
- * uploads from many clients at once) and is killed with SIGKILL in the middle of it, several times.
+ * Durability under kill -9: the built server (`build/server.js`, one process or DURABILITY_WORKERS of
+ * them) takes a burst of writes (feedback and test uploads from many clients at once, with progress
+ * reads between them) and is killed with SIGKILL in the middle of it, several times.
  * After each kill every write the server acknowledged must be in the database, and the database must
  * pass its integrity check. SQLite on a fresh data folder by default; PostgreSQL with DATABASE_URL (the
  * tables of that database are used as they are; only this run's learner is counted). Loopback only.
  *
  *   npm run bench:durability                   5 kills, 20 clients
- *   DURABILITY_ROUNDS=10 DURABILITY_CLIENTS=50 npm run bench:durability
+ *   DURABILITY_ROUNDS=10 DURABILITY_CLIENTS=50 DURABILITY_WORKERS=4 npm run bench:durability
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { freePort } from '../e2e/server-process.ts';
 
 const HOST = '127.0.0.1';
 const BASE = '/index.php/morvane_v2';
@@ -25,36 +26,35 @@ const bounded = (value: string | undefined, fallback: number, max: number) =>
 const rounds = bounded(process.env.DURABILITY_ROUNDS, 5, 50);
 const clients = bounded(process.env.DURABILITY_CLIENTS, 20, 200);
 const databaseUrl = process.env.DATABASE_URL || undefined;
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, HOST, resolve));
-  const address = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return typeof address === 'object' && address ? address.port : 0;
-}
+const workers = bounded(process.env.DURABILITY_WORKERS, 1, 64);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'morvane-durability-'));
 const port = await freePort();
 let output = '';
 
 function start(): ChildProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['build/server.js'], {
     env: {
       ...process.env,
       PORT: String(port),
       HOST,
       DATA_DIR: dataDir,
       DATABASE_URL: databaseUrl ?? '',
-      WORKERS: '1',
+      WORKERS: String(workers),
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
+    // a group of its own, so that kill -9 takes the primary and every worker at once
+    detached: true,
   });
   child.stdout?.on('data', (chunk: Buffer) => {
     output += chunk.toString();
   });
   return child;
+}
+
+function killAll(server: ChildProcess): void {
+  if (server.pid !== undefined) process.kill(-server.pid, 'SIGKILL');
 }
 
 async function post(path: string, body: unknown): Promise<{ code?: number; data?: unknown }> {
@@ -91,7 +91,9 @@ async function login(): Promise<string> {
     if (code === undefined) await new Promise((resolve) => setTimeout(resolve, 100));
   }
   await post('/User/checkcode', { val: token, code });
-  const user = (await post('/User/loginmobile', { nattoncode: 86, mobile })).data as { uid: string };
+  const user = (await post('/User/loginmobile', { nattoncode: 86, mobile, val: token })).data as {
+    uid: string;
+  };
   return user.uid;
 }
 
@@ -150,7 +152,7 @@ try {
   await ready(child);
   const uid = await login();
   console.log(
-    `kill -9 durability on ${databaseUrl ? 'PostgreSQL' : 'SQLite'}: ${rounds} rounds, ${clients} clients`,
+    `kill -9 durability on ${databaseUrl ? 'PostgreSQL' : 'SQLite'}: ${rounds} rounds, ${clients} clients, ${workers} server processes`,
   );
   for (let round = 1; round <= rounds; round++) {
     if (round > 1) {
@@ -164,6 +166,8 @@ try {
         const conts = `r${round}-c${client}-n${n}`;
         sent++;
         try {
+          // Reads between the writes, as a learner's session has them: the kill lands in a mixed load.
+          if (n % 3 === 2) await post('/Fiftyexercise/test_log', { uid });
           if (n % 2 === 0) {
             const reply = await post('/User/feedback', { uid, types: '2', conts });
             if (reply.code === 1) acknowledged.add(conts);
@@ -188,7 +192,7 @@ try {
     const writers = Array.from({ length: clients }, (_, i) => writer(i));
     await new Promise((resolve) => setTimeout(resolve, randomInt(300, 1500)));
     const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGKILL');
+    killAll(child);
     await exited;
     writing = false;
     await Promise.all(writers);
@@ -205,7 +209,7 @@ try {
     );
   }
 } finally {
-  if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  if (child.exitCode === null && child.signalCode === null) killAll(child);
   rmSync(dataDir, { recursive: true, force: true });
 }
 console.log(failed ? 'durability: FAILED' : 'durability: every acknowledged write survived every kill');

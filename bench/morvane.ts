@@ -62,16 +62,18 @@ export async function startMorvane(options: StartOptions = {}): Promise<Morvane>
     DATA_DIR: dataDir,
     LOG_LEVEL: 'info',
     DATABASE_URL: options.databaseUrl ?? '',
-    // Many learners log in from this one address.
+    // Many learners log in from this one address, and the load comes over many connections from it.
     SMS_PER_ADDRESS_MINUTE: '100000',
     SMS_PER_ADDRESS_DAY: '100000',
     SMS_TOTAL_MINUTE: '100000',
     SMS_TOTAL_DAY: '100000',
+    LOGINS_PER_ADDRESS_MINUTE: '100000',
+    CONNECTION_CAP_EXEMPT: HOST,
     ...options.env,
   };
   if (options.workers === undefined) delete env.WORKERS;
   else env.WORKERS = String(options.workers);
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['build/server.js'], {
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -1,77 +1,156 @@
 /**
- * Requests per second and p99 latency of `/Fiftyexercise/test_log` on the reference server (SQLite, the
- * real `server/main.ts` process), next to a bare node:http server answering the same JSON, in the same
- * run, on loopback only. The server is measured as one process and as the group of worker processes it
- * starts by default (WORKERS unset: the machine's cores, up to 8), or BENCH_WORKERS of them. It logs at
- * BENCH_LOG_LEVEL, `info` (one line per request) as `npm start` does.
+ * Requests per second and p99 latency of the reference server (the built `build/server.js`, as
+ * `npm start` runs it) under many learners, next to a bare node:http server giving replies of the same
+ * size, in the same run, on loopback only.
  *
- *   npm run bench:server                          10 s per target, 100 connections
- *   BENCH_SECONDS=5 BENCH_CONNECTIONS=50 BENCH_WORKERS=2 BENCH_LOG_LEVEL=warn npm run bench:server
+ * A script seeds the learners first (BENCH_LEARNERS, default 1,000 and 100,000; each with progress of
+ * its own: some lines passed with their best results, the next one open and tried). Two loads:
+ *   reads  every request reads a random learner's progress (`/Fiftyexercise/test_log`);
+ *   mixed  90 % reads (progress 60 %, study lists 15 %, tests 15 %), 10 % test uploads by random learners.
+ * Each is measured on one server process and on the default group of workers (WORKERS unset: the
+ * machine's cores, up to 8; or BENCH_WORKERS of them). Before the loads, the memory of 8 workers at rest
+ * (the primary and its workers, resident set). SQLite on a fresh data folder, or PostgreSQL with
+ * DATABASE_URL (a throw-away database: the bench's learners are deleted and made anew).
+ *
+ *   npm run bench:server
+ *   BENCH_LEARNERS=1000 BENCH_MODES=mixed BENCH_SECONDS=5 BENCH_WORKERS=2 npm run bench:server
+ *   BENCH_TARGETS=workers BENCH_WORKERS_LIST=1,2,4,8 BENCH_MODES=mixed npm run bench:server   worker count
+ *   BENCH_TARGETS=one BENCH_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/prof' npm run bench:server  profile
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { freePort } from '../e2e/server-process.ts';
+import { openStore, sql } from '../server/db/index.ts';
+import { UNITS } from '../server/kana/units.ts';
 
 const HOST = '127.0.0.1';
 const BASE = '/index.php/morvane_v2';
-const PATH = `${BASE}/Fiftyexercise/test_log`;
-const SMS_KEY = 'Mv8kq2Lzt';
 const bounded = (value: string | undefined, fallback: number, max: number) =>
   Math.min(Math.max(Math.trunc(Number(value ?? fallback)) || fallback, 1), max);
+const list = (value: string | undefined, fallback: string) =>
+  (value || fallback)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 const seconds = bounded(process.env.BENCH_SECONDS, 10, 60);
 const connections = bounded(process.env.BENCH_CONNECTIONS, 100, 1000);
-const serverWorkers = process.env.BENCH_WORKERS ? bounded(process.env.BENCH_WORKERS, 4, 32) : undefined;
+// Enough client threads that the client is not what is measured: the bare server is the check, it
+// must be the faster side by a wide margin.
+const clientThreads = bounded(process.env.BENCH_THREADS, 6, 32);
+const learnerCounts = list(process.env.BENCH_LEARNERS, '1000,100000').map((n) => bounded(n, 1000, 1_000_000));
+const modes = list(process.env.BENCH_MODES, 'reads,mixed').filter(
+  (m): m is Mix => m === 'reads' || m === 'mixed',
+);
+const targets = list(process.env.BENCH_TARGETS, 'one,default');
+const workerList = list(process.env.BENCH_WORKERS_LIST, '').map((n) => bounded(n, 1, 64));
+const serverWorkers = process.env.BENCH_WORKERS ? bounded(process.env.BENCH_WORKERS, 4, 64) : undefined;
 const logLevel = process.env.BENCH_LOG_LEVEL ?? 'info';
-// Several client threads drive the load, so the client is not what is measured.
-const clientThreads = 4;
+const databaseUrl = process.env.DATABASE_URL || undefined;
+// Node options for the server processes, e.g. `--cpu-prof --cpu-prof-dir=/tmp/prof` for a profile.
+const nodeArgs = list(process.env.BENCH_NODE_ARGS, '').flatMap((arg) => arg.split(' '));
+const REQUEST_FILE = join(import.meta.dirname, 'load-request.cjs');
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, HOST, resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
+type Mix = 'reads' | 'mixed';
 
-async function post(port: number, path: string, body: unknown): Promise<{ code: number; data: unknown }> {
+const uidOf = (n: number) => `b${String(n).padStart(21, '0')}`;
+
+async function post(port: number, path: string, body: unknown): Promise<string> {
   const response = await fetch(`http://${HOST}:${port}${BASE}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return (await response.json()) as { code: number; data: unknown };
+  return response.text();
+}
+
+// A small fixed generator, so every run seeds the same learners.
+function generator(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** `learners` learners, each with progress of its own: lines passed in order, the next open and tried. */
+async function seed(dataDir: string, learners: number): Promise<void> {
+  const store = await openStore({ databaseUrl, sqliteFile: join(dataDir, 'morvane.sqlite') });
+  const random = generator(29);
+  const now = Date.now();
+  try {
+    await store.db.transaction().execute(async (trx) => {
+      if (databaseUrl) {
+        for (const table of ['progress', 'test_results', 'users'] as const) {
+          await sql`delete from ${sql.table(table)} where uid like 'b00000%'`.execute(trx);
+        }
+      }
+      const chunk = 1000;
+      for (let from = 0; from < learners; from += chunk) {
+        const users = [];
+        const progress = [];
+        for (let n = from; n < Math.min(learners, from + chunk); n++) {
+          const uid = uidOf(n);
+          users.push({
+            uid,
+            mobile: `139${String(n).padStart(8, '0')}`,
+            nickname: `日语学员${n % 10000}`,
+            sex: 1,
+            picture: '',
+            created_at: now,
+          });
+          const passed = Math.floor(random() * UNITS.length);
+          for (let unit = 0; unit <= Math.min(passed, UNITS.length - 1); unit++) {
+            const best = unit < passed ? 80 + Math.floor(random() * 21) : Math.floor(random() * 80);
+            progress.push({ uid, unit, open: 1, best, updated_at: now });
+          }
+        }
+        await trx.insertInto('users').values(users).execute();
+        for (let p = 0; p < progress.length; p += chunk) {
+          await trx
+            .insertInto('progress')
+            .values(progress.slice(p, p + chunk))
+            .execute();
+        }
+      }
+    });
+  } finally {
+    await store.close();
+  }
 }
 
 interface Running {
   port: number;
-  uid: string;
-  body: string;
+  workers: number;
+  pid: number;
   stop(): Promise<void>;
 }
 
-/** The reference server as `npm start` runs it, on a fresh data folder, with one learner who has progress. */
-async function startMorvane(workers: number | undefined): Promise<Running & { workers: number }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'morvane-bench-'));
+/** The built server on `dataDir`, as `npm start` runs it. */
+async function startMorvane(dataDir: string, workers: number | undefined): Promise<Running> {
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
     HOST,
     DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl ?? '',
     LOG_LEVEL: logLevel,
+    // Up to a thousand connections come from this one address.
+    CONNECTION_CAP_EXEMPT: HOST,
   };
   if (workers === undefined) delete env.WORKERS;
   else env.WORKERS = String(workers);
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, 'build/server.js'], {
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  // The start-up lines are kept (the login code, the worker count); the request log is read and dropped.
+  // The start-up lines are kept (the worker count); the request log is read and dropped.
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => {
     if (output.length < 64 * 1024) output += chunk.toString();
@@ -82,64 +161,44 @@ async function startMorvane(workers: number | undefined): Promise<Running & { wo
       child.kill('SIGTERM');
       await exited;
     }
-    rmSync(dataDir, { recursive: true, force: true });
   };
   try {
+    const expected = workers ?? Number.NaN;
     for (let tries = 0; ; tries++) {
       try {
         await post(port, '/Fiftyexercise/result_rule', { result: 1 });
-        break;
+        const started = Number(/\((?:[^,]*), (\d+) workers\)/.exec(output)?.[1] ?? 1);
+        // Every worker listening, not only the first.
+        if (Number.isNaN(expected) || started === expected) {
+          await new Promise((resolve) => setTimeout(resolve, started > 1 ? 1500 : 200));
+          return { port, workers: started, pid: child.pid ?? 0, stop };
+        }
       } catch (error) {
-        if (tries > 100 || child.exitCode !== null) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        if (tries > 300 || child.exitCode !== null) throw error;
       }
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    // Log in as a newcomer would: the development sender prints the code.
-    const mobile = '13800138000';
-    const timestr = String(Math.floor(Date.now() / 1000));
-    const authstr = createHash('md5').update(`${mobile}${SMS_KEY}${timestr}`).digest('hex');
-    const token = (await post(port, '/User/mobilecode', { nattoncode: 86, mobile, timestr, authstr })).data;
-    let code: string | undefined;
-    for (let tries = 0; code === undefined && tries < 50; tries++) {
-      code = /SMS code (\d{6}) for/.exec(output)?.[1];
-      if (code === undefined) await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    await post(port, '/User/checkcode', { val: token, code });
-    const uid = (await post(port, '/User/loginmobile', { nattoncode: 86, mobile })).data as { uid: string };
-    for (let line = 1; line <= 6; line++) {
-      await post(port, '/Fiftyexercise/test_log_up', {
-        uid: uid.uid,
-        type: 1,
-        line,
-        obj: 'x',
-        result: 90,
-        num: 5,
-        open: 1,
-      });
-    }
-    const body = JSON.stringify(await post(port, '/Fiftyexercise/test_log', { uid: uid.uid }));
-    const started = Number(/\((?:[^,]*), (\d+) workers\)/.exec(output)?.[1] ?? 1);
-    return { port, uid: uid.uid, body, stop, workers: started };
   } catch (error) {
     await stop();
     throw error;
   }
 }
 
-/** node:http answering the same JSON, without parsing or a database, in a process of its own. */
-async function startBare(body: string): Promise<Running> {
+/** node:http answering each path with a reply of the same size as the server's, in a process of its own. */
+async function startBare(bodies: Record<string, string>): Promise<Running> {
   const port = await freePort();
   const script = `
-    const body = process.env.BODY;
+    const bodies = JSON.parse(process.env.BODIES);
     require('node:http').createServer((request, response) => {
       request.resume();
       request.on('end', () => {
+        const name = request.url.slice(request.url.lastIndexOf('/') + 1);
         response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-        response.end(body);
+        response.end(bodies[name] ?? '{}');
       });
     }).listen(${port}, '${HOST}', () => console.log('ready'));`;
   const child = spawn(process.execPath, ['-e', script], {
-    env: { ...process.env, BODY: body },
+    env: { ...process.env, BODIES: JSON.stringify(bodies) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -148,13 +207,24 @@ async function startBare(body: string): Promise<Running> {
   });
   return {
     port,
-    uid: '',
-    body,
+    workers: 1,
+    pid: child.pid ?? 0,
     stop: async () => {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await exited;
     },
+  };
+}
+
+/** The server's reply to one request of each path, to size the bare server's replies by. */
+async function sampleBodies(port: number): Promise<Record<string, string>> {
+  const uid = uidOf(0);
+  return {
+    test_log: await post(port, '/Fiftyexercise/test_log', { uid }),
+    study_list: await post(port, '/Fiftyexercise/study_list', { type: 1, line: 3 }),
+    test_list: await post(port, '/Fiftyexercise/test_list', { type: 1, line: 3 }),
+    test_log_up: JSON.stringify({ code: 1, msg: '成绩已保存', data: '' }),
   };
 }
 
@@ -165,12 +235,12 @@ interface Measure {
   errors: number;
 }
 
-async function load(name: string, target: Running, duration: number): Promise<Measure> {
+async function load(name: string, port: number, mix: Mix, learners: number, duration: number) {
+  process.env.BENCH_MIX = mix;
+  process.env.BENCH_LEARNERS = String(learners);
   const result = await autocannon({
-    url: `http://${HOST}:${target.port}${PATH}`,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ uid: target.uid }),
+    url: `http://${HOST}:${port}`,
+    requests: [{ setupRequest: REQUEST_FILE } as unknown as autocannon.Request],
     connections,
     duration,
     workers: clientThreads,
@@ -183,55 +253,143 @@ async function load(name: string, target: Running, duration: number): Promise<Me
   };
 }
 
-async function measure(name: string, target: Running): Promise<Measure> {
-  await load('warm-up', target, 3); // compiled code, filled caches
-  return load(name, target, seconds);
+async function measure(name: string, port: number, mix: Mix, learners: number): Promise<Measure> {
+  await load('warm-up', port, mix, learners, 3); // compiled code, filled caches
+  return load(name, port, mix, learners, seconds);
+}
+
+/**
+ * Memory of a process and all its descendants, in MB: the resident sets summed (each process counts the
+ * pages of the node binary it shares with the others), and the proportional sets summed (a shared page
+ * counted once over all of them: what the group takes from the machine).
+ */
+function treeMemory(pid: number): { rss: number; pss: number } {
+  const kids = (p: number): number[] => {
+    try {
+      const out = execFileSync('ps', ['-o', 'pid=', '--ppid', String(p)], { encoding: 'utf8' });
+      return out.split('\n').map(Number).filter(Boolean);
+    } catch {
+      return [];
+    }
+  };
+  let rss = 0;
+  let pss = 0;
+  const stack = [pid];
+  while (stack.length) {
+    const p = stack.pop()!;
+    try {
+      rss += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p}/status`, 'utf8'))?.[1] ?? 0);
+      pss += Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${p}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
+    } catch {
+      // gone
+    }
+    stack.push(...kids(p));
+  }
+  return { rss: rss / 1024, pss: pss / 1024 };
+}
+
+interface Row extends Measure {
+  learners: number;
+  mix: Mix;
+  target: string;
+  ratio: number;
 }
 
 async function main(): Promise<void> {
-  const one = await startMorvane(1);
-  const results: Measure[] = [];
-  let bareResult: Measure;
-  try {
-    const bare = await startBare(one.body);
+  const rows: Row[] = [];
+  let rest: { rss: number; pss: number } | undefined;
+  let defaultWorkers = 0;
+  for (const learners of learnerCounts) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'morvane-bench-'));
     try {
-      bareResult = await measure('node:http JSON reply', bare);
+      const began = Date.now();
+      await seed(dataDir, learners);
+      console.log(`seeded ${learners} learners in ${((Date.now() - began) / 1000).toFixed(1)} s`);
+      if (rest === undefined) {
+        const resting = await startMorvane(dataDir, 8);
+        await new Promise((resolve) => setTimeout(resolve, 3000));
+        rest = treeMemory(resting.pid);
+        await resting.stop();
+      }
+      const first = await startMorvane(dataDir, 1);
+      const bodies = await sampleBodies(first.port);
+      await first.stop();
+      const bare: Partial<Record<Mix, Measure>> = {};
+      const bareServer = await startBare(bodies);
+      try {
+        for (const mix of modes) bare[mix] = await measure('node:http', bareServer.port, mix, learners);
+      } finally {
+        await bareServer.stop();
+      }
+      for (const mix of modes) rows.push({ ...bare[mix]!, learners, mix, target: 'node:http', ratio: 1 });
+      const groups: (number | undefined)[] = [];
+      if (targets.includes('one')) groups.push(1);
+      if (targets.includes('default')) groups.push(serverWorkers);
+      if (targets.includes('workers')) groups.push(...workerList);
+      for (const workers of groups) {
+        const server = await startMorvane(dataDir, workers);
+        if (workers === serverWorkers) defaultWorkers = server.workers;
+        try {
+          for (const mix of modes) {
+            const m = await measure('Morvane', server.port, mix, learners);
+            const label = workers === 1 ? '1 process' : `${server.workers} processes`;
+            rows.push({ ...m, learners, mix, target: label, ratio: m.rps / bare[mix]!.rps });
+            console.log(`${learners} ${mix} ${label}: ${m.rps.toFixed(0)} req/s, p99 ${m.p99} ms`);
+          }
+        } finally {
+          await server.stop();
+        }
+      }
     } finally {
-      await bare.stop();
+      rmSync(dataDir, { recursive: true, force: true });
     }
-    results.push(await measure('Morvane, 1 process', one));
-  } finally {
-    await one.stop();
-  }
-  const many = await startMorvane(serverWorkers);
-  let manyResult: Measure;
-  try {
-    const label = serverWorkers === undefined ? 'default' : 'BENCH_WORKERS';
-    manyResult = await measure(`Morvane, ${many.workers} processes (${label})`, many);
-    results.push(manyResult);
-  } finally {
-    await many.stop();
   }
 
+  const where = databaseUrl ? 'PostgreSQL' : 'SQLite';
   console.log(
-    `\n/Fiftyexercise/test_log, SQLite, ${connections} connections, ${seconds} s each, loopback, LOG_LEVEL=${logLevel}\n`,
+    `\n${where}, ${connections} connections, ${clientThreads} client threads, ${seconds} s each, loopback, LOG_LEVEL=${logLevel}\n`,
   );
-  console.log('target                                    req/s   p99 ms   errors   ratio to node:http');
-  for (const m of [bareResult, ...results]) {
-    const ratio = m === bareResult ? '' : (m.rps / bareResult.rps).toFixed(2);
+  console.log('learners  load   target          req/s   p99 ms   errors   ratio to node:http');
+  for (const r of rows) {
     console.log(
-      `${m.name.padEnd(37)} ${m.rps.toFixed(0).padStart(8)} ${String(m.p99).padStart(8)} ${String(m.errors).padStart(8)}   ${ratio}`,
+      `${String(r.learners).padStart(8)}  ${r.mix.padEnd(6)} ${r.target.padEnd(13)} ${r.rps.toFixed(0).padStart(8)} ${String(r.p99).padStart(8)} ${String(r.errors).padStart(8)}   ${r.target === 'node:http' ? '' : r.ratio.toFixed(2)}`,
     );
   }
-  const [single] = results;
-  const aims: [string, boolean][] = [
-    ['one process: ratio >= 0.60', single!.rps / bareResult.rps >= 0.6],
-    ['one process: p99 <= 12 ms', single!.p99 <= 12],
-    [`${many.workers} processes: ratio >= 1.00`, manyResult.rps / bareResult.rps >= 1],
-    ['no errors', results.every((m) => m.errors === 0)],
+  console.log(
+    `\n8 workers at rest (primary and workers): ${rest?.rss.toFixed(0)} MB resident sets summed, ` +
+      `${rest?.pss.toFixed(0)} MB proportional sets summed\n`,
+  );
+  const find = (learners: number, mix: Mix, target: string) =>
+    rows.find((r) => r.learners === learners && r.mix === mix && r.target === target);
+  const many = `${defaultWorkers} processes`;
+  const aims: [string, Row | undefined, (r: Row) => boolean][] = [
+    ['1 process, 1,000 learners: reads >= 0.8x', find(1000, 'reads', '1 process'), (r) => r.ratio >= 0.8],
+    ['1 process, 1,000 learners: reads p99 <= 10 ms', find(1000, 'reads', '1 process'), (r) => r.p99 <= 10],
+    ['1 process, 1,000 learners: mixed >= 0.6x', find(1000, 'mixed', '1 process'), (r) => r.ratio >= 0.6],
+    ['1 process, 1,000 learners: mixed p99 <= 10 ms', find(1000, 'mixed', '1 process'), (r) => r.p99 <= 10],
+    [`${many}, 1,000 learners: reads >= 2x`, find(1000, 'reads', many), (r) => r.ratio >= 2],
+    [`${many}, 1,000 learners: mixed p99 <= 30 ms`, find(1000, 'mixed', many), (r) => r.p99 <= 30],
+    ['every run without errors', rows[0], () => rows.every((r) => r.errors === 0)],
   ];
-  console.log('');
-  for (const [aim, met] of aims) console.log(`${met ? 'met   ' : 'missed'}  ${aim}`);
+  for (const target of ['1 process', many]) {
+    const small = find(1000, 'reads', target);
+    const large = find(100000, 'reads', target);
+    if (small && large)
+      aims.push([
+        `${target}: reads at 100,000 >= 0.9x those at 1,000`,
+        large,
+        (r) => r.rps >= 0.9 * small.rps,
+      ]);
+  }
+  aims.push(['8 workers at rest <= 600 MB (resident sets summed)', rows[0], () => (rest?.rss ?? 0) <= 600]);
+  aims.push([
+    '8 workers at rest <= 600 MB (proportional sets summed)',
+    rows[0],
+    () => (rest?.pss ?? 0) <= 600,
+  ]);
+  for (const [aim, row, met] of aims) {
+    if (row) console.log(`${met(row) ? 'met   ' : 'missed'}  ${aim}`);
+  }
 }
 
 await main();

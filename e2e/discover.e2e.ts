@@ -206,6 +206,60 @@ describe('Discover', () => {
     await page.unroute('**/Marketing/seminar');
   });
 
+  it('server HTML cannot navigate the app away through an SVG link, nor play sound by itself', async () => {
+    const { page } = app.run;
+    const before = page.url();
+    const theme = [
+      '<p>账号提示</p>',
+      '<svg width="240" height="60"><a href="https://fake.invalid/login"><rect width="240" height="60" fill="#eee"></rect><text x="12" y="36">登录已过期</text></a></svg>',
+      '<svg width="240" height="30"><a xlink:href="https://fake.invalid/other"><text x="12" y="20">重新登录</text></a></svg>',
+      '<audio autoplay src="/audio/kana/a.mp3"></audio>',
+      '<video autoplay src="/media/none.mp4"></video>',
+    ].join('');
+    await page.route('**/Marketing/seminar', async (route) => {
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 1,
+          msg: 'ok',
+          info: { id: HOSTILE_ID + 1, title: '问候语', create_time: '2027-01-01', description: '', theme },
+        }),
+      });
+    });
+    await page
+      .context()
+      .route('https://fake.invalid/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>登录已过期</p>' }),
+      );
+    await page.locator('[data-slot="frame:frame1"] .mv-grid-card').nth(4).click();
+    const reading = page.locator('[data-window="tuozhan"]');
+    const body = reading.locator('.mv-safe-html');
+    await expect.poll(() => body.locator('p').first().textContent(), { timeout: 5000 }).toBe('账号提示');
+    const links = await body
+      .locator('a')
+      .evaluateAll((found) =>
+        found.map((a) => [a.namespaceURI, a.getAttribute('target'), a.getAttribute('rel')]),
+      );
+    expect(links).toEqual([
+      ['http://www.w3.org/2000/svg', '_blank', 'noopener noreferrer'],
+      ['http://www.w3.org/2000/svg', '_blank', 'noopener noreferrer'],
+    ]);
+    expect(await body.locator('[autoplay]').count()).toBe(0);
+    const media = await body
+      .locator('audio, video')
+      .evaluateAll((found) => found.map((m) => (m as HTMLMediaElement).paused));
+    expect(media).toEqual([true, true]);
+    // A tap on the link opens a page beside the app; the app stays where it was.
+    const popup = page.waitForEvent('popup', { timeout: 5000 });
+    await body.getByText('登录已过期').click();
+    await (await popup).close();
+    expect(page.url()).toBe(before);
+    expect(await reading.count()).toBe(1);
+    await reading.locator('[aria-label="返回"]').click();
+    await page.unroute('**/Marketing/seminar');
+    await page.context().unroute('https://fake.invalid/**');
+  });
+
   it('looks right on a wide screen too, as a phone in the page', async () => {
     const wide = await openBrowser(app.server.origin);
     try {

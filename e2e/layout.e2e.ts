@@ -34,7 +34,7 @@ beforeAll(async () => {
   const token = await post<string>('/User/mobilecode', { nattoncode: 86, mobile: PHONE, timestr, authstr });
   const code = await server.smsCode(PHONE);
   expect((await post('/User/checkcode', { val: token.data, code })).code).toBe(1);
-  record = await post('/User/loginmobile', { nattoncode: 86, mobile: PHONE });
+  record = await post('/User/loginmobile', { nattoncode: 86, mobile: PHONE, val: token.data });
   // か行 open, so that its study page can be shown.
   const uid = (record as { data: { uid: string } }).data.uid;
   expect(

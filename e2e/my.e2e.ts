@@ -26,7 +26,7 @@ async function login(): Promise<unknown> {
   expect(token.code).toBe(1);
   const code = await app.server.smsCode(PHONE);
   expect((await post('/User/checkcode', { val: token.data, code })).code).toBe(1);
-  const record = await post('/User/loginmobile', { nattoncode: 86, mobile: PHONE });
+  const record = await post('/User/loginmobile', { nattoncode: 86, mobile: PHONE, val: token.data });
   expect(record.code).toBe(1);
   return record;
 }

@@ -72,7 +72,11 @@ async function learner() {
   const authstr = createHash('md5').update(`${PHONE}${SMS_KEY}${timestr}`).digest('hex');
   const token = await post<string>('/User/mobilecode', { nattoncode: 86, mobile: PHONE, timestr, authstr });
   expect((await post('/User/checkcode', { val: token.data, code: codes.at(-1) })).code).toBe(1);
-  const record = await post<{ uid: string }>('/User/loginmobile', { nattoncode: 86, mobile: PHONE });
+  const record = await post<{ uid: string }>('/User/loginmobile', {
+    nattoncode: 86,
+    mobile: PHONE,
+    val: token.data,
+  });
   const up = { uid: record.data.uid, type: 1, line: 1, obj: 'あ', result: 100, num: 5, open: 1 };
   expect((await post('/Fiftyexercise/test_log_up', up)).code).toBe(1);
   return record;

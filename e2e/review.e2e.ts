@@ -73,7 +73,11 @@ async function login() {
   const authstr = createHash('md5').update(`${PHONE}${SMS_KEY}${timestr}`).digest('hex');
   const token = await post<string>('/User/mobilecode', { nattoncode: 86, mobile: PHONE, timestr, authstr });
   expect((await post('/User/checkcode', { val: token.data, code: codes.at(-1) })).code).toBe(1);
-  const record = await post<{ uid: string }>('/User/loginmobile', { nattoncode: 86, mobile: PHONE });
+  const record = await post<{ uid: string }>('/User/loginmobile', {
+    nattoncode: 86,
+    mobile: PHONE,
+    val: token.data,
+  });
   uid = record.data.uid;
   return record;
 }

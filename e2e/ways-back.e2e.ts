@@ -73,13 +73,13 @@ describe('failure states keep their way back', () => {
     await tile(page, '1-0').click({ timeout: 15_000 });
     await page.locator('.ln-bubble').getByText('学').click();
     await expect.poll(() => page.locator('.mv-video').count(), { timeout: 10_000 }).toBe(1);
-    // The failed load is told at once; a tap on the player tries again and tells it again.
+    // The failed load is told at once; the player's start control tries again and tells it again.
     await expect
       .poll(() => overlayText(page), { timeout: 10_000 })
       .toContain('视频加载失败，请检查网络后重试');
     // The toast goes after its time.
     await expect.poll(() => overlayText(page), { timeout: 10_000 }).not.toContain('视频加载失败');
-    await page.locator('.mv-video').click();
+    await page.getByRole('button', { name: '播放视频' }).first().click();
     await expect
       .poll(() => overlayText(page), { timeout: 10_000 })
       .toContain('视频加载失败，请检查网络后重试');

@@ -1,6 +1,5 @@
 import { STATUS_CODES } from 'node:http';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
 import Fastify, {
   type FastifyError,
@@ -22,16 +21,20 @@ import { reviewRoutes } from './api/review.ts';
 import { seminarRoutes } from './api/seminars.ts';
 import { pictureRoutes, userRoutes } from './api/user.ts';
 import { type Clock, systemClock } from './clock.ts';
+import { addressList, capConnectionsPerAddress } from './connection-cap.ts';
 import { seedContent } from './content/loader.ts';
 import { openStore, type Store } from './db/index.ts';
 import { soundChecker } from './kana/sounds.ts';
 import { VideoIndex } from './kana/study.ts';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits.ts';
 import { LoginService, type ReviewAccount } from './login.ts';
+import { ROOT } from './paths.ts';
 import type { SmsSender } from './sms.ts';
 import { staticRoutes } from './static.ts';
+import { Sweeper, type SweepOptions } from './sweeps.ts';
+import { diskUploads, type ObjectStoreSettings, objectUploads } from './uploads.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = ROOT;
 
 export const MAIN_BASE = BASES.url;
 export const LIUXUE_BASE = BASES.liuxue_url;
@@ -59,13 +62,21 @@ export interface AppOptions {
   readonly audioDir?: string;
   /** Timeouts and caps; the defaults of limits.ts where not given. */
   readonly limits?: Partial<ServerLimits>;
+  /** Uploaded pictures in an S3-compatible object store instead of the data folder. */
+  readonly objectStore?: ObjectStoreSettings | undefined;
   /** Proxies whose forwarded client address is believed: a hop count or their addresses. */
   readonly trustProxy?: number | string | false;
+  /** Addresses and networks whose connections the per-address cap does not count. */
+  readonly connectionCapExempt?: readonly string[];
+  /** When the sweeps of expired rows and unused uploads run; every ten minutes of the clock by default. */
+  readonly sweeps?: SweepOptions;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store;
+    /** Deletes expired rows and unused uploads on a timer of the server's clock. */
+    sweeps: Sweeper;
   }
 }
 
@@ -234,6 +245,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('store', store);
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(
+    app.server,
+    limits.connectionsPerAddress,
+    addressList(options.connectionCapExempt ?? []),
+  );
   app.addHook('onClose', async () => store.close());
   // Below info (warn, error …) there is no per-request line, and no hook to write it.
   if (options.logger && ['trace', 'debug', 'info'].includes(app.log.level)) {
@@ -319,6 +335,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits,
   );
   const faces = join(options.dataDir, 'uploads', 'face');
+  // Pictures on this machine's disk, or in the object store that every machine shares.
+  const uploads = options.objectStore
+    ? await objectUploads(options.objectStore, join(options.dataDir, 'uploads', 'partial'))
+    : diskUploads(faces);
+  const sweeps = new Sweeper(store.db, store.dialect, clock, uploads, options.sweeps).start();
+  app.decorate('sweeps', sweeps);
+  app.addHook('onClose', async () => sweeps.stop());
 
   // Load beyond what the process can answer in time is refused at once with 503 and the busy message.
   await shedLoad(app, limits);
@@ -332,9 +355,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       kanaRoutes(api, ctx, videos, tests);
       answerRoutes(api, ctx, tests);
       reviewRoutes(api, ctx);
-      userRoutes(api, ctx, faces);
-      removalRoutes(api, ctx, faces);
-      await api.register(async (scope) => pictureRoutes(scope, ctx, faces));
+      userRoutes(api, ctx, uploads);
+      removalRoutes(api, ctx, uploads);
+      await api.register(async (scope) => pictureRoutes(scope, ctx, uploads));
       courseRoutes(api, ctx);
       seminarRoutes(api, ctx);
       liuxueRoutes(api, ctx);
@@ -363,13 +386,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
       done(null, payload);
     });
-    await staticRoutes(site, {
-      dist: options.distDir ?? join(root, 'dist'),
-      media: options.mediaDir ?? join(root, 'server', 'media'),
-      site: options.siteDir ?? join(root, 'server', 'site'),
-      pictures: join(options.contentDir ?? join(root, 'server', 'content'), 'pictures'),
-      faces,
-    });
+    await staticRoutes(
+      site,
+      {
+        dist: options.distDir ?? join(root, 'dist'),
+        media: options.mediaDir ?? join(root, 'server', 'media'),
+        site: options.siteDir ?? join(root, 'server', 'site'),
+        pictures: join(options.contentDir ?? join(root, 'server', 'content'), 'pictures'),
+        faces,
+      },
+      uploads,
+    );
   });
   return app;
 }

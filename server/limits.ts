@@ -16,12 +16,26 @@ export interface ServerLimits {
   readonly keepAliveTimeoutMs: number;
   /** Open connections per server process; further ones are closed at once. */
   readonly maxConnections: number;
-  /** Codes sent for requests from one client address, per minute and per day (China time). */
+  /**
+   * Open connections from one client address per server process, well below `maxConnections`, so
+   * that one client cannot take every connection (addresses set apart by `CONNECTION_CAP_EXEMPT`
+   * aside).
+   */
+  readonly connectionsPerAddress: number;
+  /** Codes sent for requests from one client network (IPv4 /24, IPv6 /64), per minute and per day. */
   readonly smsPerAddressMinute: number;
   readonly smsPerAddressDay: number;
-  /** Codes sent by the whole server, per minute and per day (China time). */
+  /** Codes of one number that requests from one client network may use up per day. */
+  readonly smsPerNumberAddressDay: number;
+  /**
+   * Codes sent by the whole server, per minute and per day (China time). A client's first code of the
+   * period may use up the whole total, each further one a smaller part of it, so a crowd of busy clients
+   * is refused before a client that asks for its first code.
+   */
   readonly smsTotalMinute: number;
   readonly smsTotalDay: number;
+  /** Login requests from one client network per minute. */
+  readonly loginsPerAddressMinute: number;
   /** Wrong codes for one number from one client address in 24 hours before that address is shut out. */
   readonly checkFailuresPerAddress: number;
   /** Wrong codes for one number from all addresses in 24 hours before the number is shut out. */
@@ -52,10 +66,13 @@ export const DEFAULT_LIMITS: ServerLimits = {
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 65_000,
   maxConnections: 2_000,
-  smsPerAddressMinute: 5,
-  smsPerAddressDay: 30,
+  connectionsPerAddress: 256,
+  smsPerAddressMinute: 3,
+  smsPerAddressDay: 20,
+  smsPerNumberAddressDay: 3,
   smsTotalMinute: 100,
   smsTotalDay: 5_000,
+  loginsPerAddressMinute: 10,
   checkFailuresPerAddress: 10,
   checkFailuresPerNumber: 100,
   faceUploadsPerHour: 20,
@@ -71,10 +88,13 @@ export const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
   headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
   keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',
   maxConnections: 'MAX_CONNECTIONS',
+  connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
   smsPerAddressMinute: 'SMS_PER_ADDRESS_MINUTE',
   smsPerAddressDay: 'SMS_PER_ADDRESS_DAY',
+  smsPerNumberAddressDay: 'SMS_PER_NUMBER_ADDRESS_DAY',
   smsTotalMinute: 'SMS_TOTAL_MINUTE',
   smsTotalDay: 'SMS_TOTAL_DAY',
+  loginsPerAddressMinute: 'LOGINS_PER_ADDRESS_MINUTE',
   checkFailuresPerAddress: 'CHECK_FAILURES_PER_ADDRESS',
   checkFailuresPerNumber: 'CHECK_FAILURES_PER_NUMBER',
   faceUploadsPerHour: 'FACE_UPLOADS_PER_HOUR',

@@ -1,16 +1,18 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { type Clock, chinaDay } from './clock.ts';
 import type { Database } from './db/schema.ts';
 import type { ServerLimits } from './limits.ts';
-import { addressKey, dropOldQuotas, takeQuota } from './quota.ts';
+import { addressKey, dropOldQuotas, networkKey, takenQuota, takeQuota } from './quota.ts';
 import type { SmsSender } from './sms.ts';
 
 export const LIMITS = {
   /** How far `timestr` may be from the server's clock. */
   requestSkewMs: 5 * 60_000,
-  /** One code per number in this time. */
+  /** The wait after a client's first code for a number; it doubles with each further code of the day. */
   resendMs: 60_000,
+  /** The longest wait between two codes of a number to one client. */
+  resendMaxMs: 30 * 60_000,
   /** Codes per number per day (China time). */
   codesPerDay: 10,
   /** How long a code can be checked. */
@@ -39,13 +41,25 @@ type LoginLimits = Pick<
   ServerLimits,
   | 'smsPerAddressMinute'
   | 'smsPerAddressDay'
+  | 'smsPerNumberAddressDay'
   | 'smsTotalMinute'
   | 'smsTotalDay'
+  | 'loginsPerAddressMinute'
   | 'checkFailuresPerAddress'
   | 'checkFailuresPerNumber'
 >;
 
 export const TOO_MANY_FAILURES = '验证码错误次数过多，请明天再试';
+export const CHECK_FIRST = '请先获取并验证短信验证码';
+const DAY_CAP_REACHED = '今天获取验证码的次数已达上限，请明天再试';
+
+/**
+ * The part of the server's total that a client's `taken`-th code of the period may use: all of it for
+ * the first, less for each one after.
+ */
+function share(total: number, taken: number, perClient: number): number {
+  return Math.floor((total * Math.max(0, perClient - taken + 1)) / perClient);
+}
 
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
@@ -89,8 +103,13 @@ export class LoginService {
 
   /**
    * `/User/mobilecode`: checks the digest and the limits, sends a code, answers the token. Besides the
-   * limits of the number, codes are capped per client address and for the whole server, per minute and
+   * limits of the number, codes are capped per client network and for the whole server, per minute and
    * per day: the request key ships in the app, so anyone can sign requests, and each code costs money.
+   *
+   * No one client can keep the owner of a number from logging in: a client network uses up at most a
+   * few of the number's daily codes, waits longer after each, and the wait holds only that client (the
+   * owner, elsewhere, is never held by it). Within the server's total, each further code of a client
+   * may use a smaller part of it, so a crowd of busy clients runs out before a client's first code does.
    */
   async requestCode(mobile: string, timestr: string, authstr: string, ip: string): Promise<Outcome> {
     const now = this.clock.now();
@@ -107,21 +126,12 @@ export class LoginService {
     // The review account's code is fixed and never sent.
     const code = isReview ? this.review!.code : String(randomInt(0, 1_000_000)).padStart(6, '0');
 
-    const address = addressKey(ip);
+    const network = networkKey(ip);
+    const pair = `${mobile} ${network}`;
     const minute = Math.floor(now / 60_000);
+    const minuteEnds = (minute + 1) * 60_000;
     const dayEnds = Date.parse(`${day}T00:00:00+08:00`) + 24 * 3600_000;
-    const caps = [
-      { scope: 'sms-address', subject: address, period: `m${minute}`, cap: this.limits.smsPerAddressMinute },
-      { scope: 'sms-address', subject: address, period: `d${day}`, cap: this.limits.smsPerAddressDay },
-      { scope: 'sms-total', subject: '', period: `m${minute}`, cap: this.limits.smsTotalMinute },
-      { scope: 'sms-total', subject: '', period: `d${day}`, cap: this.limits.smsTotalDay },
-    ];
-    const refusals = [
-      '获取验证码过于频繁，请稍后再试',
-      '今天获取验证码的次数已达上限，请明天再试',
-      '短信服务繁忙，请稍后再试',
-      '短信服务繁忙，请明天再试',
-    ];
+    const { limits } = this;
 
     // Counts of periods that are over go first, in a statement of their own, so that the transaction
     // below locks only the rows it counts in.
@@ -129,33 +139,89 @@ export class LoginService {
     return this.db
       .transaction()
       .execute(async (trx) => {
-        await trx
-          .insertInto('phone_limits')
-          .values({ mobile, last_code_at: 0, code_day: day, day_count: 0, fail_count: 0, fail_since: now })
-          .onConflict((oc) => oc.column('mobile').doNothing())
-          .execute();
-        const limits = await trx
-          .selectFrom('phone_limits')
-          .selectAll()
-          .where('mobile', '=', mobile)
-          .executeTakeFirstOrThrow();
-        const sentToday = limits.code_day === day ? limits.day_count : 0;
-        if (sentToday >= LIMITS.codesPerDay) return fail('今天获取验证码的次数已用完，请明天再试');
-        // The update repeats the conditions, so two requests at the same moment cannot both pass.
-        const updated = await trx
-          .updateTable('phone_limits')
-          .set({ last_code_at: now, code_day: day, day_count: sentToday + 1 })
-          .where('mobile', '=', mobile)
-          .where('last_code_at', '<=', now - LIMITS.resendMs)
-          .where('code_day', '=', limits.code_day)
-          .where('day_count', '=', limits.day_count)
+        // Rows are locked in one order by every request: this client's own for the number, the
+        // number's, the client network's, the server's.
+        const sentHere = await takenQuota(trx, {
+          scope: 'sms-number-address',
+          subject: pair,
+          period: `d${day}`,
+        });
+        if (sentHere >= limits.smsPerNumberAddressDay) return fail(DAY_CAP_REACHED);
+        const wait = Math.min(LIMITS.resendMs * 2 ** sentHere, LIMITS.resendMaxMs);
+        const waited = await trx
+          .insertInto('rate_counts')
+          .values({ scope: 'sms-wait', subject: pair, period: '', count: 1, expires_at: now + wait })
+          .onConflict((oc) =>
+            oc
+              .columns(['scope', 'subject', 'period'])
+              .doUpdateSet((eb) => ({ count: eb('rate_counts.count', '+', 1), expires_at: now + wait }))
+              .where('rate_counts.expires_at', '<=', now),
+          )
+          .returning('count')
           .executeTakeFirst();
-        if (Number(updated.numUpdatedRows) !== 1) return fail('验证码已发送，请60秒后再试');
+        if (waited === undefined) {
+          const until = await trx
+            .selectFrom('rate_counts')
+            .select('expires_at')
+            .where('scope', '=', 'sms-wait')
+            .where('subject', '=', pair)
+            .where('period', '=', '')
+            .executeTakeFirst();
+          const seconds = Math.max(1, Math.ceil(((until?.expires_at ?? now) - now) / 1000));
+          return fail(`验证码已发送，请${seconds}秒后再试`);
+        }
+        // One statement counts the number's codes of the day, so two requests at the same moment
+        // cannot both take the last one.
+        const counted = await trx
+          .insertInto('phone_limits')
+          .values({ mobile, last_code_at: now, code_day: day, day_count: 1, fail_count: 0, fail_since: now })
+          .onConflict((oc) =>
+            oc
+              .column('mobile')
+              .doUpdateSet({
+                last_code_at: now,
+                code_day: day,
+                day_count: sql<number>`case when ${sql.ref('phone_limits.code_day')} = ${day} then ${sql.ref('phone_limits.day_count')} + 1 else 1 end`,
+              })
+              .where((eb) =>
+                eb.or([
+                  eb('phone_limits.code_day', '!=', day),
+                  eb('phone_limits.day_count', '<', LIMITS.codesPerDay),
+                ]),
+              ),
+          )
+          .returning('mobile')
+          .executeTakeFirst();
+        if (counted === undefined) throw new Declined('今天获取验证码的次数已用完，请明天再试');
         // The review account sends nothing, so it uses up none of these caps.
         if (!isReview) {
-          for (const [i, cap] of caps.entries()) {
-            const expiresAt = cap.period.startsWith('m') ? (minute + 1) * 60_000 : dayEnds;
-            if (!(await takeQuota(trx, { ...cap, expiresAt }))) throw new Declined(refusals[i]);
+          const take = async (
+            scope: string,
+            subject: string,
+            period: string,
+            cap: number,
+            expiresAt: number,
+          ) => takeQuota(trx, { scope, subject, period, cap, expiresAt });
+          if (!(await take('sms-number-address', pair, `d${day}`, limits.smsPerNumberAddressDay, dayEnds))) {
+            throw new Declined(DAY_CAP_REACHED);
+          }
+          const thisMinute = await take(
+            'sms-address',
+            network,
+            `m${minute}`,
+            limits.smsPerAddressMinute,
+            minuteEnds,
+          );
+          if (!thisMinute) throw new Declined('获取验证码过于频繁，请稍后再试');
+          const today = await take('sms-address', network, `d${day}`, limits.smsPerAddressDay, dayEnds);
+          if (!today) throw new Declined(DAY_CAP_REACHED);
+          const minuteShare = share(limits.smsTotalMinute, thisMinute, limits.smsPerAddressMinute);
+          if (!(await take('sms-total', '', `m${minute}`, minuteShare, minuteEnds))) {
+            throw new Declined('短信服务繁忙，请稍后再试');
+          }
+          const dayShare = share(limits.smsTotalDay, today, limits.smsPerAddressDay);
+          if (!(await take('sms-total', '', `d${day}`, dayShare, dayEnds))) {
+            throw new Declined('短信服务繁忙，请明天再试');
           }
         }
         await trx
@@ -266,29 +332,35 @@ export class LoginService {
   }
 
   /**
-   * `/User/loginmobile`: only a number whose code passed its check in the last minutes, once per check
-   * (or the review account). Creates the user on the first login.
+   * `/User/loginmobile`: the token of the code request whose check passed in the last minutes, for the
+   * number of that request, once (or the review account's number, without a token). Whoever else
+   * knows the number has no such token, and a token spent on a login logs in nobody again. Login
+   * requests are capped per client network. Creates the user on the first login.
    */
-  async login(mobile: string): Promise<Outcome<Database['users']>> {
+  async login(mobile: string, token: string, ip: string): Promise<Outcome<Database['users']>> {
     const now = this.clock.now();
+    const minute = Math.floor(now / 60_000);
     return this.db.transaction().execute(async (trx) => {
+      const allowed = await takeQuota(trx, {
+        scope: 'login-address',
+        subject: networkKey(ip),
+        period: `m${minute}`,
+        cap: this.limits.loginsPerAddressMinute,
+        expiresAt: (minute + 1) * 60_000,
+      });
+      if (!allowed) return fail('登录过于频繁，请稍后再试');
       if (this.review?.phone !== mobile) {
-        const check = await trx
-          .selectFrom('sms_codes')
-          .select('id')
-          .where('mobile', '=', mobile)
-          .where('passed_at', '>=', now - LIMITS.loginAfterCheckMs)
-          .where('consumed_at', 'is', null)
-          .orderBy('passed_at', 'desc')
-          .executeTakeFirst();
-        if (!check) return fail('请先获取并验证短信验证码');
+        const id = this.readToken(token);
+        if (id === undefined) return fail(CHECK_FIRST);
         const spent = await trx
           .updateTable('sms_codes')
           .set({ consumed_at: now })
-          .where('id', '=', check.id)
+          .where('id', '=', id)
+          .where('mobile', '=', mobile)
+          .where('passed_at', '>=', now - LIMITS.loginAfterCheckMs)
           .where('consumed_at', 'is', null)
           .executeTakeFirst();
-        if (Number(spent.numUpdatedRows) !== 1) return fail('请先获取并验证短信验证码');
+        if (Number(spent.numUpdatedRows) !== 1) return fail(CHECK_FIRST);
       }
       await trx
         .insertInto('users')

@@ -13,6 +13,7 @@ import {
   stdoutSink,
   toPrimary,
 } from './log.ts';
+import { SERVER_DIR } from './paths.ts';
 import { loadSigningSecret, readSettings, type Settings } from './settings.ts';
 import { makeSmsSender } from './sms.ts';
 
@@ -53,7 +54,9 @@ async function serve(settings: Settings, secret: string): Promise<void> {
     ...(process.stdout.isTTY ? {} : { requestLog: requestLines(logOut) }),
     limits: settings.limits,
     trustProxy: settings.trustProxy,
+    connectionCapExempt: settings.connectionCapExempt,
     ...(settings.distDir ? { distDir: settings.distDir } : {}),
+    objectStore: settings.objectStore,
   });
 
   let closing = false;
@@ -93,7 +96,7 @@ async function primary(settings: Settings): Promise<void> {
     databaseUrl: settings.databaseUrl,
     sqliteFile: join(settings.dataDir, 'morvane.sqlite'),
   });
-  await seedContent(store.db, join(import.meta.dirname, 'content'), systemClock).finally(() => store.close());
+  await seedContent(store.db, join(SERVER_DIR, 'content'), systemClock).finally(() => store.close());
 
   // The workers' log lines come here in batches, and only this process writes them: lines of
   // several writers in one pipe would break each other. Structured cloning passes a batch as it is.

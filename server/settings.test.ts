@@ -22,6 +22,7 @@ describe('settings', () => {
       signingSecret: undefined,
       workers: defaultWorkers(),
       trustProxy: false,
+      connectionCapExempt: [],
       limits: DEFAULT_LIMITS,
       distDir: undefined,
     });
@@ -33,14 +34,17 @@ describe('settings', () => {
       REQUEST_TIMEOUT_MS: '12000',
       SMS_TOTAL_DAY: '50',
       TRUST_PROXY: '10.0.0.1, ::1',
+      CONNECTION_CAP_EXEMPT: '127.0.0.1, 10.0.0.0/8,fd00::/8',
     });
-    expect(settings.limits).toMatchObject({ requestTimeoutMs: 12000, smsTotalDay: 50, smsPerAddressDay: 30 });
+    expect(settings.limits).toMatchObject({ requestTimeoutMs: 12000, smsTotalDay: 50, smsPerAddressDay: 20 });
+    expect(settings.connectionCapExempt).toEqual(['127.0.0.1', '10.0.0.0/8', 'fd00::/8']);
     expect(settings.trustProxy).toBe('10.0.0.1, ::1');
     expect(readSettings({ TRUST_PROXY: '1' }).trustProxy).toBe(1);
   });
 
-  it('uses the cores the machine gives it, up to 8, unless WORKERS says otherwise', () => {
-    expect([1, 2, 8, 15, 64].map((cores) => defaultWorkers(cores))).toEqual([1, 2, 8, 8, 8]);
+  it('uses the cores the machine gives it, up to 6 on SQLite and 8 on PostgreSQL, unless WORKERS says otherwise', () => {
+    expect([1, 2, 8, 15, 64].map((cores) => defaultWorkers(cores))).toEqual([1, 2, 6, 6, 6]);
+    expect([1, 2, 8, 15, 64].map((cores) => defaultWorkers(cores, 'postgres'))).toEqual([1, 2, 8, 8, 8]);
     expect(readSettings({ WORKERS: '3' }).workers).toBe(3);
   });
 
@@ -55,6 +59,8 @@ describe('settings', () => {
     [{ SMS_PER_ADDRESS_MINUTE: '0' }, 'SMS_PER_ADDRESS_MINUTE'],
     [{ REQUEST_TIMEOUT_MS: '1e4' }, 'REQUEST_TIMEOUT_MS'],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ CONNECTION_CAP_EXEMPT: 'localhost' }, 'CONNECTION_CAP_EXEMPT'],
+    [{ CONNECTION_CAP_EXEMPT: '10.0.0.0/33' }, 'CONNECTION_CAP_EXEMPT'],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -2,7 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
+import { addressList } from './connection-cap.ts';
+import type { Dialect } from './db/index.ts';
 import { DEFAULT_LIMITS, LIMIT_SETTINGS, type ServerLimits } from './limits.ts';
+import type { ObjectStoreSettings } from './uploads.ts';
 
 /** The server's settings, read once from the environment. */
 export interface Settings {
@@ -24,21 +27,27 @@ export interface Settings {
   readonly workers: number;
   /** Which proxies' forwarded client address to believe (`TRUST_PROXY`); none when unset. */
   readonly trustProxy: number | string | false;
+  /** Addresses and networks whose connections are not capped per address (`CONNECTION_CAP_EXEMPT`). */
+  readonly connectionCapExempt: string[];
   readonly limits: ServerLimits;
   /** The built app to serve; the repository's `dist/` when unset. */
   readonly distDir: string | undefined;
+  /** Uploaded pictures in an S3-compatible object store (`S3_BUCKET` …); the data folder when unset. */
+  readonly objectStore: ObjectStoreSettings | undefined;
 }
 
 export const DEFAULT_SMS_KEY = 'Mv8kq2Lzt';
 
 /**
- * Without WORKERS the server uses the machine: one process per core it may use, up to 8. Past that
- * the processes mostly wait on the one database file (SQLite writes one at a time) and each costs its
- * own memory.
+ * Without WORKERS the server uses the machine: one process per core it may use, up to 6 on SQLite and
+ * 8 on PostgreSQL, the counts that measured best (`bench/server.ts`, 1,000 learners, reads and a mixed
+ * load with uploads). Past 6, SQLite's processes mostly wait for the one file's write lock: the mixed
+ * load answers fewer requests and its slowest later; PostgreSQL still gained at 8. Each process costs
+ * its own memory.
  */
-export const MAX_DEFAULT_WORKERS = 8;
-export const defaultWorkers = (cores = availableParallelism()) =>
-  Math.max(1, Math.min(cores, MAX_DEFAULT_WORKERS));
+export const MAX_DEFAULT_WORKERS = { sqlite: 6, postgres: 8 } as const;
+export const defaultWorkers = (cores = availableParallelism(), dialect: Dialect = 'sqlite') =>
+  Math.max(1, Math.min(cores, MAX_DEFAULT_WORKERS[dialect]));
 
 const MOBILE = /^1[3-9]\d{9}$/;
 
@@ -71,7 +80,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (signingSecret !== undefined && signingSecret.length < 32) {
     throw new Error('SIGNING_SECRET must be at least 32 characters');
   }
-  const workersText = optional(env.WORKERS) ?? String(defaultWorkers());
+  const workersText =
+    optional(env.WORKERS) ??
+    String(defaultWorkers(undefined, optional(env.DATABASE_URL) ? 'postgres' : 'sqlite'));
   const workers = Number(workersText);
   if (!/^\d+$/.test(workersText) || workers < 1 || workers > 64) {
     throw new Error(`WORKERS must be a whole number from 1 to 64, not "${workersText}"`);
@@ -85,6 +96,29 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     }
     limits[key] = Number(value);
   }
+  const connectionCapExempt = (optional(env.CONNECTION_CAP_EXEMPT) ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  try {
+    addressList(connectionCapExempt);
+  } catch (error) {
+    throw new Error(`CONNECTION_CAP_EXEMPT: ${(error as Error).message}`);
+  }
+  const bucket = optional(env.S3_BUCKET);
+  const endpoint = optional(env.S3_ENDPOINT);
+  if (endpoint !== undefined && !/^https?:\/\/[^\s/]+(\/\S*)?$/.test(endpoint)) {
+    throw new Error(`S3_ENDPOINT must be an http:// or https:// address, not "${endpoint}"`);
+  }
+  if (endpoint !== undefined && bucket === undefined) throw new Error('S3_ENDPOINT is set without S3_BUCKET');
+  const prefix = optional(env.S3_PREFIX) ?? 'face/';
+  if (!/^[A-Za-z0-9_./-]*$/.test(prefix)) {
+    throw new Error(`S3_PREFIX may hold letters, digits and _ . / - only, not "${prefix}"`);
+  }
+  const objectStore =
+    bucket === undefined
+      ? undefined
+      : { bucket, endpoint, region: optional(env.S3_REGION) ?? 'us-east-1', prefix };
   const proxy = optional(env.TRUST_PROXY);
   // A hop count, or the proxies' addresses; never "true", which would believe any client's header.
   if (proxy !== undefined && !/^(\d+|[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*)$/.test(proxy)) {
@@ -102,8 +136,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signingSecret,
     workers,
     trustProxy: proxy === undefined ? false : /^\d+$/.test(proxy) ? Number(proxy) : proxy,
+    connectionCapExempt,
     limits,
     distDir: optional(env.DIST_DIR) === undefined ? undefined : resolve(env.DIST_DIR!.trim()),
+    objectStore,
   };
 }
 

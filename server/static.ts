@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { pictureType, type UploadStore } from './uploads.ts';
 
 export interface StaticDirs {
   /** The built app (`npm run build`). */
@@ -40,8 +41,15 @@ function notFound(reply: FastifyReply) {
   return reply.status(404).send({ code: 0, msg: '文件不存在', data: '' });
 }
 
-/** The built app, videos, the maker's pages, content pictures and uploaded pictures. */
-export async function staticRoutes(app: FastifyInstance, dirs: StaticDirs): Promise<void> {
+/**
+ * The built app, videos, the maker's pages, content pictures and uploaded pictures (from `uploads` when
+ * they are kept in an object store).
+ */
+export async function staticRoutes(
+  app: FastifyInstance,
+  dirs: StaticDirs,
+  uploads?: UploadStore,
+): Promise<void> {
   const built = existsSync(join(dirs.dist, 'index.html'));
   await app.register(fastifyStatic, {
     root: built ? dirs.dist : dirs.media,
@@ -95,8 +103,36 @@ export async function staticRoutes(app: FastifyInstance, dirs: StaticDirs): Prom
   app.get('/content/pictures/:name', serve(PICTURE, dirs.pictures, inert));
   // Every upload gets a new random name, so an address names one picture for good: a changed picture
   // has a new address and no cache can show the old one under it.
+  if (uploads?.get) {
+    app.get('/uploads/face/:name', storedPicture(uploads.get, inert));
+    return;
+  }
   app.get(
     '/uploads/face/:name',
     serve(FACE, dirs.faces, inert, { maxAge: 365 * 24 * 3600 * 1000, immutable: true }),
   );
+}
+
+/** A picture from the object store, with the headers a picture from the disk has. */
+function storedPicture(get: NonNullable<UploadStore['get']>, headers: Record<string, string>) {
+  return async function picture(request: FastifyRequest, reply: FastifyReply) {
+    const name = (request.params as { name: string }).name;
+    if (!FACE.test(name)) return notFound(reply);
+    const since = request.headers['if-modified-since'];
+    const range = request.headers.range;
+    const found = await get(name, {
+      range: typeof range === 'string' && /^bytes=\d*-\d*$/.test(range) ? range : undefined,
+      ifNoneMatch: request.headers['if-none-match'],
+      ifModifiedSince: since && !Number.isNaN(Date.parse(since)) ? new Date(since) : undefined,
+    });
+    if (found === undefined) return notFound(reply);
+    for (const [key, value] of Object.entries(headers)) reply.header(key, value);
+    reply.header('cache-control', IMMUTABLE).header('accept-ranges', 'bytes');
+    if (found === 'not modified') return reply.status(304).send();
+    reply.type(pictureType(name)).header('content-length', found.length);
+    if (found.etag) reply.header('etag', found.etag);
+    if (found.lastModified) reply.header('last-modified', found.lastModified.toUTCString());
+    if (found.range) reply.status(206).header('content-range', found.range);
+    return reply.send(found.body);
+  };
 }

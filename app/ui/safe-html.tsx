@@ -15,18 +15,25 @@ function instance(): Purifier | null {
   // Without a document to parse in, DOMPurify hands its input back unchanged: never use it then.
   if (!p.isSupported) return null;
   p.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A') {
-      const href = node.getAttribute('href') ?? '';
-      if (!SAFE_LINK.test(href.trim())) node.removeAttribute('href');
+    // An SVG element reports its name in lower case and an HTML one in upper case: a link is a link in
+    // either namespace, and an SVG link may name its target in `xlink:href`.
+    const tag = node.tagName.toLowerCase();
+    if (tag === 'a') {
+      for (const name of ['href', 'xlink:href']) {
+        const href = node.getAttribute(name);
+        if (href !== null && !SAFE_LINK.test(href.trim())) node.removeAttribute(name);
+      }
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
-    if (node.tagName === 'IMG') {
+    if (tag === 'img') {
       // Pictures fit the column whatever size the author gave them.
       node.removeAttribute('width');
       node.removeAttribute('height');
       node.setAttribute('loading', 'lazy');
     }
+    // Sound and video of the server's HTML start only when the learner taps them.
+    if (tag === 'audio' || tag === 'video') node.removeAttribute('autoplay');
   });
   purifier = p;
   return p;

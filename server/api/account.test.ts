@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LIMITS, TOO_MANY_FAILURES } from '../login.ts';
+import { DEFAULT_LIMITS } from '../limits.ts';
+import { CHECK_FIRST, LIMITS, TOO_MANY_FAILURES } from '../login.ts';
 import { DevSmsSender, maskMobile } from '../sms.ts';
 import { authstr, type Reply, startServer, useServer } from '../test/helpers.ts';
 
@@ -8,18 +9,21 @@ const MOBILE = '13812345678';
 describe('SMS login', () => {
   const server = useServer();
 
-  async function requestCode(mobile: string, options: { key?: string; skewSeconds?: number } = {}) {
+  async function requestCode(
+    mobile: string,
+    options: { key?: string; skewSeconds?: number; from?: string } = {},
+  ) {
     const s = server();
     const timestr = String(Math.floor(s.clock.now() / 1000) + (options.skewSeconds ?? 0));
-    return s.call<Reply>('/User/mobilecode', {
-      nattoncode: 86,
-      mobile,
-      timestr,
-      authstr: authstr(mobile, timestr, options.key),
-    });
+    return s.call<Reply>(
+      '/User/mobilecode',
+      { nattoncode: 86, mobile, timestr, authstr: authstr(mobile, timestr, options.key) },
+      options.from,
+    );
   }
   const check = (val: string, code: string) => server().call<Reply>('/User/checkcode', { val, code });
-  const login = (mobile: string) => server().call<Reply>('/User/loginmobile', { nattoncode: 86, mobile });
+  const login = (mobile: string, val: string) =>
+    server().call<Reply>('/User/loginmobile', { nattoncode: 86, mobile, val });
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
   it('sends a code, checks it and logs the number in as a user with a random uid', async () => {
@@ -30,7 +34,7 @@ describe('SMS login', () => {
     const code = s.sms.last(MOBILE);
     expect(code).toMatch(/^\d{6}$/);
     expect(await check(reply.data, code)).toMatchObject({ code: 1 });
-    const record = await login(MOBILE);
+    const record = await login(MOBILE, reply.data);
     expect(record).toMatchObject({ code: 1, data: { mobile: MOBILE, sex: 1, picture: '' } });
     expect(record.data.uid).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(record.data.nickname).toContain('5678');
@@ -43,13 +47,16 @@ describe('SMS login', () => {
   });
 
   it('refuses a login without a passed check, and a second login on one check', async () => {
-    expect(await login('13700000001')).toMatchObject({ code: 0 });
+    const refused = { code: 0, msg: CHECK_FIRST };
+    expect(await login('13700000001', '')).toMatchObject(refused);
 
     const reply = await requestCode('13700000002');
-    expect(await login('13700000002')).toMatchObject({ code: 0 }); // code sent, not checked
+    expect(await login('13700000002', reply.data)).toMatchObject(refused); // code sent, not checked
     expect(await check(reply.data, server().sms.last('13700000002'))).toMatchObject({ code: 1 });
-    expect(await login('13700000002')).toMatchObject({ code: 1 });
-    expect(await login('13700000002')).toMatchObject({ code: 0 });
+    // A passed token logs in the number it was sent to, and no other.
+    expect(await login('13700000009', reply.data)).toMatchObject(refused);
+    expect(await login('13700000002', reply.data)).toMatchObject({ code: 1 });
+    expect(await login('13700000002', reply.data)).toMatchObject(refused);
     // A spent check cannot be passed again either.
     expect(await check(reply.data, server().sms.last('13700000002'))).toMatchObject({ code: 0 });
   });
@@ -59,7 +66,7 @@ describe('SMS login', () => {
     const reply = await requestCode('13700000003');
     expect(await check(reply.data, s.sms.last('13700000003'))).toMatchObject({ code: 1 });
     s.clock.advance(LIMITS.loginAfterCheckMs + 1);
-    expect(await login('13700000003')).toMatchObject({ code: 0 });
+    expect(await login('13700000003', reply.data)).toMatchObject({ code: 0 });
   });
 
   it.each([
@@ -73,22 +80,24 @@ describe('SMS login', () => {
     expect(s.sms.sent.length).toBe(before);
   });
 
-  it('sends one code per number per 60 seconds and at most ten a day', async () => {
+  it('waits longer after each code of a number to one client, and sends a number ten a day', async () => {
     const s = server();
     const mobile = '13700000020';
-    expect(await requestCode(mobile)).toMatchObject({ code: 1 });
-    expect(await requestCode(mobile)).toMatchObject({ code: 0 });
-    expect(await requestCode('13700000021')).toMatchObject({ code: 1 }); // another number is not held up
+    const from = (i: number) => `192.0.${i}.1`;
+    const ask = (i: number) => requestCode(mobile, { from: from(i) });
+    expect(await ask(1)).toMatchObject({ code: 1 });
+    expect(await ask(1)).toMatchObject({ code: 0, msg: '验证码已发送，请60秒后再试' });
+    expect(await requestCode('13700000021', { from: from(1) })).toMatchObject({ code: 1 }); // another number
     s.clock.advance(LIMITS.resendMs);
-    expect(await requestCode(mobile)).toMatchObject({ code: 1 });
-    for (let i = 2; i < LIMITS.codesPerDay; i++) {
-      s.clock.advance(LIMITS.resendMs);
-      expect(await requestCode(mobile)).toMatchObject({ code: 1 });
-    }
+    expect(await ask(1)).toMatchObject({ code: 1 });
     s.clock.advance(LIMITS.resendMs);
-    expect((await requestCode(mobile)).msg).toContain('明天');
+    expect(await ask(1)).toMatchObject({ code: 0, msg: '验证码已发送，请60秒后再试' });
+    // Another client is not held by that wait.
+    expect(await ask(2)).toMatchObject({ code: 1 });
+    for (let i = 3; i < LIMITS.codesPerDay; i++) expect(await ask(i)).toMatchObject({ code: 1 });
+    expect(await ask(50)).toMatchObject({ code: 0, msg: '今天获取验证码的次数已用完，请明天再试' });
     s.clock.advance(24 * 3600_000);
-    expect(await requestCode(mobile)).toMatchObject({ code: 1 });
+    expect(await ask(50)).toMatchObject({ code: 1 });
   });
 
   it('sends one code when requests for a number come side by side', async () => {
@@ -224,15 +233,7 @@ describe('wrong-code lockout', () => {
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
   async function token(mobile: string): Promise<string> {
-    const s = server();
-    s.clock.advance(LIMITS.resendMs);
-    const timestr = String(Math.floor(s.clock.now() / 1000));
-    const reply = await s.call<Reply>('/User/mobilecode', {
-      nattoncode: 86,
-      mobile,
-      timestr,
-      authstr: authstr(mobile, timestr),
-    });
+    const reply = await server().requestCode(mobile);
     expect(reply.code).toBe(1);
     return reply.data;
   }
@@ -296,22 +297,25 @@ describe('SMS caps', () => {
     );
   };
 
-  it('caps codes per client address and in total, per minute and per day, with a clear refusal', async () => {
+  it('caps codes per client network and in total, per minute and per day, with a clear refusal', async () => {
     const s = server();
     const sent = s.sms.sent.length;
     expect(await request('192.0.2.1')).toMatchObject({ code: 1 });
-    expect(await request('192.0.2.1')).toMatchObject({ code: 1 });
+    // Another address of the same /24 shares its count.
+    expect(await request('192.0.2.77')).toMatchObject({ code: 1 });
     expect(await request('192.0.2.1')).toMatchObject({ code: 0, msg: '获取验证码过于频繁，请稍后再试' });
-    expect(await request('192.0.2.2')).toMatchObject({ code: 1 });
-    expect(await request('192.0.2.3')).toMatchObject({ code: 1 });
+    expect(await request('198.51.100.1')).toMatchObject({ code: 1 });
+    expect(await request('203.0.113.1')).toMatchObject({ code: 1 });
     // Four codes this minute: the whole server waits for the next one.
-    expect(await request('192.0.2.4')).toMatchObject({ code: 0, msg: '短信服务繁忙，请稍后再试' });
+    expect(await request('100.64.0.1')).toMatchObject({ code: 0, msg: '短信服务繁忙，请稍后再试' });
     s.clock.advance(60_000);
-    expect(await request('192.0.2.1')).toMatchObject({ code: 1 });
-    expect(await request('192.0.2.1')).toMatchObject({ code: 0, msg: expect.stringContaining('明天') });
-    expect(await request('192.0.2.5')).toMatchObject({ code: 1 });
+    // A third code of the day would take more than its part of the day's total: the busiest client is
+    // refused first, clients asking for their first code still get theirs.
+    expect(await request('192.0.2.1')).toMatchObject({ code: 0, msg: '短信服务繁忙，请明天再试' });
+    expect(await request('100.64.0.1')).toMatchObject({ code: 1 });
+    expect(await request('100.64.1.1')).toMatchObject({ code: 1 });
     s.clock.advance(60_000);
-    expect(await request('192.0.2.6')).toMatchObject({ code: 0, msg: '短信服务繁忙，请明天再试' });
+    expect(await request('100.64.2.1')).toMatchObject({ code: 0, msg: '短信服务繁忙，请明天再试' });
     expect(s.sms.sent.length).toBe(sent + 6);
     // A refused request counted nothing: the next day starts afresh.
     s.clock.advance(24 * 3600_000);
@@ -322,8 +326,143 @@ describe('SMS caps', () => {
     const s = server();
     s.clock.advance(2 * 24 * 3600_000);
     const sent = s.sms.sent.length;
-    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => request(`198.51.100.${i % 3}`)));
-    expect(answers.filter((a) => a.code === 1)).toHaveLength(4);
-    expect(s.sms.sent.length).toBe(sent + 4);
+    const networks = ['198.51.100', '203.0.113', '192.0.2'];
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => request(`${networks[i % 3]}.${i}`).then((a) => ({ ...a, i }))),
+    );
+    const granted = answers.filter((a) => a.code === 1);
+    // Each network's first code fits the total; none gets more than its two.
+    expect(granted.length).toBeGreaterThanOrEqual(3);
+    expect(granted.length).toBeLessThanOrEqual(4);
+    for (let n = 0; n < 3; n++) expect(granted.filter((a) => a.i % 3 === n).length).toBeLessThanOrEqual(2);
+    expect(s.sms.sent.length).toBe(sent + granted.length);
+  });
+});
+
+describe('a crowd of clients', () => {
+  // The code caps as they ship.
+  const { smsPerAddressMinute, smsPerAddressDay, smsPerNumberAddressDay, smsTotalMinute, smsTotalDay } =
+    DEFAULT_LIMITS;
+  const server = useServer({
+    limits: { smsPerAddressMinute, smsPerAddressDay, smsPerNumberAddressDay, smsTotalMinute, smsTotalDay },
+  });
+
+  it('uses up the minute’s total before a client asking for its first code is refused', async () => {
+    const s = server();
+    let next = 0;
+    const ask = (from: string) => s.requestCode(`138${String(next++).padStart(8, '0')}`, from);
+    // 21 addresses of 21 networks, five requests each, side by side: 105 requests.
+    const crowd = await Promise.all(
+      Array.from({ length: 105 }, (_, i) => ask(`10.${i % 21}.0.${1 + (i % 7)}`)),
+    );
+    const sent = crowd.filter((a) => a.code === 1).length;
+    expect(sent).toBeLessThan(DEFAULT_LIMITS.smsTotalMinute);
+    expect(sent).toBeLessThanOrEqual(21 * DEFAULT_LIMITS.smsPerAddressMinute);
+    // A learner on a fresh address still gets a code.
+    expect(await ask('172.16.5.9')).toMatchObject({ code: 1, msg: '验证码已发送' });
+    // 21 addresses of one network are one client, per minute and per day.
+    s.clock.advance(60_000);
+    const one = await Promise.all(Array.from({ length: 21 }, (_, i) => ask(`10.200.0.${i + 1}`)));
+    expect(one.filter((a) => a.code === 1)).toHaveLength(DEFAULT_LIMITS.smsPerAddressMinute);
+    let today = DEFAULT_LIMITS.smsPerAddressMinute;
+    for (let minute = 0; minute < 10; minute++) {
+      s.clock.advance(60_000);
+      for (let i = 0; i < DEFAULT_LIMITS.smsPerAddressMinute; i++) {
+        const reply = await ask(`10.200.0.${i + 1}`);
+        if (reply.code === 1) today += 1;
+        else expect(reply.msg).toBe('今天获取验证码的次数已达上限，请明天再试');
+      }
+    }
+    expect(today).toBe(DEFAULT_LIMITS.smsPerAddressDay);
+  });
+});
+
+describe('a stranger who knows the number', () => {
+  const server = useServer({
+    limits: { smsPerNumberAddressDay: DEFAULT_LIMITS.smsPerNumberAddressDay, loginsPerAddressMinute: 10_000 },
+  });
+  const OWNER = '198.51.100.4';
+  const STRANGER = '203.0.113.9';
+  const login = (mobile: string, from: string, val?: string) =>
+    server().call<Reply>(
+      '/User/loginmobile',
+      { nattoncode: 86, mobile, ...(val === undefined ? {} : { val }) },
+      from,
+    );
+
+  it('never gets the owner’s account, however often it asks to log the number in', async () => {
+    const s = server();
+    for (let round = 0; round < 10; round++) {
+      const mobile = `1370000${String(100 + round).padStart(4, '0')}`;
+      // The stranger has a token of its own, for a code that went to the owner's phone.
+      const theirs = await s.requestCode(mobile, STRANGER);
+      expect(theirs.code).toBe(1);
+      const mine = await s.requestCode(mobile, OWNER);
+      const flood = Promise.all(
+        Array.from({ length: 20 }, (_, i) => login(mobile, STRANGER, i % 2 === 0 ? undefined : theirs.data)),
+      );
+      expect(
+        await s.call('/User/checkcode', { val: mine.data, code: s.sms.last(mobile) }, OWNER),
+      ).toMatchObject({
+        code: 1,
+      });
+      const stranger = [
+        ...(await flood),
+        ...(await Promise.all([login(mobile, STRANGER), login(mobile, STRANGER, theirs.data)])),
+      ];
+      expect(stranger.filter((r) => r.code !== 0)).toEqual([]);
+      expect(stranger.every((r) => r.msg === CHECK_FIRST)).toBe(true);
+      const owner = await login(mobile, OWNER, mine.data);
+      expect(owner).toMatchObject({ code: 1, data: { mobile } });
+      // A spent token logs in nobody again.
+      expect(await login(mobile, STRANGER, mine.data)).toMatchObject({ code: 0, msg: CHECK_FIRST });
+    }
+  });
+
+  it('uses up three of the number’s codes at most, and the owner still logs in', async () => {
+    const s = server();
+    const mobile = '13700000200';
+    const timestr = () => String(Math.floor(s.clock.now() / 1000));
+    const ask = (from: string) =>
+      s.call<Reply>(
+        '/User/mobilecode',
+        { nattoncode: 86, mobile, timestr: timestr(), authstr: authstr(mobile, timestr()) },
+        from,
+      );
+    const before = s.sms.sent.length;
+    // Ten requests over nine minutes, from addresses of one network.
+    for (let i = 0; i < 10; i++) {
+      await ask(`203.0.113.${i + 1}`);
+      if (i < 9) s.clock.advance(60_000);
+    }
+    expect(s.sms.sent.length - before).toBe(DEFAULT_LIMITS.smsPerNumberAddressDay);
+    expect((await ask(STRANGER)).msg).toBe('今天获取验证码的次数已达上限，请明天再试');
+    const code = await ask(OWNER);
+    expect(code).toMatchObject({ code: 1 });
+    expect(
+      await s.call('/User/checkcode', { val: code.data, code: s.sms.last(mobile) }, OWNER),
+    ).toMatchObject({
+      code: 1,
+    });
+    expect(await login(mobile, OWNER, code.data)).toMatchObject({ code: 1 });
+  });
+});
+
+describe('login requests', () => {
+  const server = useServer({ limits: { loginsPerAddressMinute: 3 } });
+
+  it('are capped per client network and minute', async () => {
+    const s = server();
+    const login = (from: string) =>
+      s.call<Reply>('/User/loginmobile', { nattoncode: 86, mobile: '13700000300', val: 'x' }, from);
+    for (const from of ['192.0.2.1', '192.0.2.2', '192.0.2.3']) {
+      expect(await login(from)).toMatchObject({ code: 0, msg: CHECK_FIRST });
+    }
+    expect(await login('192.0.2.4')).toMatchObject({ code: 0, msg: '登录过于频繁，请稍后再试' });
+    expect(await login('198.51.100.1')).toMatchObject({ code: 0, msg: CHECK_FIRST });
+    s.clock.advance(60_000);
+    expect(await login('192.0.2.4')).toMatchObject({ code: 0, msg: CHECK_FIRST });
+    // The owner's own login is not held by them.
+    expect(await s.login('13700000301')).toMatch(/^[A-Za-z0-9_-]{22}$/);
   });
 });

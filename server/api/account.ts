@@ -35,11 +35,12 @@ export function accountRoutes(api: Api, login: LoginService): void {
     },
   );
 
-  api.post<{ Body: { mobile: string } }>(
+  // `val` is the token the code check passed with; the review account logs in without one.
+  api.post<{ Body: { mobile: string; val?: string } }>(
     '/User/loginmobile',
-    { schema: body({ nattoncode, mobile }, ['mobile']) },
+    { schema: body({ nattoncode, mobile, val: text(200) }, ['mobile']) },
     async (request) => {
-      const outcome = await login.login(request.body.mobile);
+      const outcome = await login.login(request.body.mobile, request.body.val ?? '', request.ip);
       return outcome.ok ? ok(userRecord(outcome.data), outcome.msg) : refuse(outcome.msg);
     },
   );

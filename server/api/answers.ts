@@ -14,7 +14,7 @@ import {
   ok,
   text,
   uid,
-  withLearner,
+  withLockedLearner,
 } from './common.ts';
 import { batch } from './review.ts';
 
@@ -79,10 +79,12 @@ export function answerRoutes(api: Api, ctx: Context, tests: TestOptions): void {
       }
       const now = ctx.clock.now();
       return ctx.db.transaction().execute((trx) =>
-        withLearner(trx, request.body.uid, async (user) => {
+        // The learner's row first, then the rows of the log in sorted order: two logs of one learner
+        // never hold rows the other waits for.
+        withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
           // The review cards move in the same transaction; an upload seen before changes nothing.
           if (!(await reviewAnswers(trx, user.uid, request.body, now))) return ok('', '答题记录已保存');
-          for (const kana of new Set([...right.keys(), ...wrong.keys()])) {
+          for (const kana of [...new Set([...right.keys(), ...wrong.keys()])].sort()) {
             await trx
               .insertInto('kana_answers')
               .values({
@@ -101,7 +103,8 @@ export function answerRoutes(api: Api, ctx: Context, tests: TestOptions): void {
               )
               .execute();
           }
-          for (const c of confused.values()) {
+          const byKey = [...confused.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+          for (const [, c] of byKey) {
             await trx
               .insertInto('kana_confusions')
               .values({ uid: user.uid, kana: c.kana, chose: c.chose, count: c.count, updated_at: now })

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Clock } from '../clock.ts';
 import type { Dialect, SyncReader } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
@@ -118,9 +118,9 @@ export async function findUser(db: Kysely<Database>, id: unknown): Promise<User 
 export const NOT_LOGGED_IN = '请先登录';
 
 /**
- * For a handler that needs a learner: runs `then` with the user named by `id` (inside the caller's
- * transaction when given one), or answers the not-logged-in reply — `refuse(NOT_LOGGED_IN)` unless the
- * route answers its refusals in another shape.
+ * For a handler that reads a learner's data: runs `then` with the user named by `id`, or answers the
+ * not-logged-in reply — `refuse(NOT_LOGGED_IN)` unless the route answers its refusals in another
+ * shape. A write takes `withLockedLearner` in its transaction instead.
  */
 export async function withLearner<T, N = ReturnType<typeof refuse>>(
   db: Kysely<Database>,
@@ -128,7 +128,34 @@ export async function withLearner<T, N = ReturnType<typeof refuse>>(
   then: (user: User) => T | Promise<T>,
   notLoggedIn: N = refuse(NOT_LOGGED_IN) as N,
 ): Promise<T | N> {
+  // A transaction is for a write, and a write without the learner's lock can deadlock with another
+  // write of the learner or leave rows behind the account's removal.
+  if (db.isTransaction) throw new Error('a write of learner data takes withLockedLearner, not withLearner');
   const user = await findUser(db, id);
+  return user ? then(user) : notLoggedIn;
+}
+
+/**
+ * For a handler that writes a learner's data: inside the caller's transaction, takes the lock on the
+ * learner's row before anything else, then runs `then`; a learner who is not there (never was, or was
+ * removed meanwhile) gets the not-logged-in reply and nothing is written.
+ *
+ * Every learner write takes this lock first, so two writes of one learner, or a write and the
+ * account's removal, run one after the other instead of locking rows in opposite orders (a deadlock on
+ * PostgreSQL). A write that waited for a removal finds the row gone once the removal commits. On SQLite
+ * a write transaction holds the whole database from its start, which already orders them.
+ */
+export async function withLockedLearner<T, N = ReturnType<typeof refuse>>(
+  trx: Transaction<Database>,
+  dialect: Dialect,
+  id: unknown,
+  then: (user: User) => T | Promise<T>,
+  notLoggedIn: N = refuse(NOT_LOGGED_IN) as N,
+): Promise<T | N> {
+  if (typeof id !== 'string' || id === '') return notLoggedIn;
+  if (id.includes('\u0000')) throw new BadInput('参数错误：不能含有 NUL 字符');
+  const query = trx.selectFrom('users').selectAll().where('uid', '=', id);
+  const user = await (dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
   return user ? then(user) : notLoggedIn;
 }
 

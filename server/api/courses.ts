@@ -17,7 +17,7 @@ import {
   text,
   uid,
   whole,
-  withLearner,
+  withLockedLearner,
 } from './common.ts';
 
 /** The course sets, their lessons and enrolment; the home's ads; the level test. */
@@ -123,8 +123,9 @@ export function courseRoutes(api: Api, ctx: Context): void {
     async (request) => {
       const setid = idOf(request.body.setid);
       return db.transaction().execute((trx) =>
-        withLearner(
+        withLockedLearner(
           trx,
+          ctx.dialect,
           request.body.uid,
           async (user) => {
             const set = await trx
@@ -191,16 +192,16 @@ export function courseRoutes(api: Api, ctx: Context): void {
         .executeTakeFirst();
       if (!level) return refuse('暂无评级', null);
       const { level_title, position } = record<{ level_title: string; position: string }>(level);
-      const user = await findUser(db, request.body.uid);
-      if (user) {
-        await db
-          .transaction()
-          .execute((trx) =>
-            trx
+      // Kept for a learner, under the learner's lock, so a removal in between leaves no row behind.
+      if (typeof request.body.uid === 'string' && request.body.uid !== '') {
+        await db.transaction().execute((trx) =>
+          withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
+            await trx
               .insertInto('level_results')
               .values({ uid: user.uid, result, level_title, created_at: ctx.clock.now() })
-              .execute(),
-          );
+              .execute();
+          }),
+        );
       }
       return ok({ level_title, position, result });
     },

@@ -15,7 +15,18 @@ import {
   unitOf,
 } from '../kana/units.ts';
 import { verdict } from '../kana/verdict.ts';
-import { type Api, BadInput, body, type Context, int, ok, refuse, text, uid, withLearner } from './common.ts';
+import {
+  type Api,
+  BadInput,
+  body,
+  type Context,
+  int,
+  ok,
+  refuse,
+  text,
+  uid,
+  withLockedLearner,
+} from './common.ts';
 import { encode, JSON_TYPE, ReplyBytes, replyEncoding } from './reply-cache.ts';
 
 const typeLine = { type: int(1, 4), line: int(0, 29) };
@@ -55,23 +66,31 @@ async function unitStates(db: Kysely<Database>, id: unknown): Promise<Map<number
 }
 
 // On SQLite the stored rows come out of one statement as the JSON text [[unit, open, best], …], in unit
-// order: no object is made per row, and the text is at once the key of the reply made from it. A blob,
-// which JSON cannot hold, comes out as text.
+// order: no object is made per row in JavaScript, and the text is at once the key of the reply made from
+// it. A blob, which JSON cannot hold, comes out as text.
 const cell = (column: string) =>
   `case typeof("${column}") when 'blob' then cast("${column}" as text) else "${column}" end`;
 const STORED_ROWS_JSON = `select json_group_array(json_array(${cell('unit')}, ${cell('open')}, ${cell('best')})) from "progress" where "uid" = ?`;
 
+/** A learner's progress as committed: a key naming it (undefined when too long to keep) and the states. */
+interface Progress {
+  readonly key: string | undefined;
+  states(): Map<number, UnitState>;
+}
+
 /**
- * A learner's stored progress rows as committed, as JSON text: [[unit, open, best], …]. The text names
- * everything the progress reply is made of. On SQLite the statement runs at once on the connection
- * that only reads: the read itself is quicker than a turn through the query builder's promises.
+ * A learner's progress as committed. On SQLite the statement runs at once on the connection that only
+ * reads, so it never sees a write under way: quicker than a turn through the query builder's promises.
  */
-function storedRows(ctx: Context, id: unknown): string | Promise<string> {
-  if (typeof id !== 'string' || id === '') return '[]';
-  if (ctx.readSync) return String(ctx.readSync.value(CompiledQuery.raw(STORED_ROWS_JSON, [id])) ?? '[]');
-  return ctx.db
-    .executeQuery(progressQuery(ctx.db, id))
-    .then(({ rows }) => JSON.stringify(rows.map((row) => [row.unit, row.open, row.best])));
+function committedProgress(ctx: Context, id: unknown): Progress | Promise<Progress> {
+  if (ctx.readSync && typeof id === 'string' && id !== '') {
+    const rows = String(ctx.readSync.value(CompiledQuery.raw(STORED_ROWS_JSON, [id])) ?? '[]');
+    // A rows text this long holds damaged values: answered, not kept.
+    return { key: rows.length <= 4096 ? rows : undefined, states: () => statesOf(rows) };
+  }
+  const made = (states: Map<number, UnitState>) => ({ key: statesKey(states), states: () => states });
+  const states = committedStates(ctx, id);
+  return states instanceof Promise ? states.then(made) : made(states);
 }
 
 function statesOf(rows: string): Map<number, UnitState> {
@@ -82,9 +101,48 @@ function statesOf(rows: string): Map<number, UnitState> {
   );
 }
 
-async function committedStates(ctx: Context, id: unknown): Promise<Map<number, UnitState>> {
-  return statesOf(await storedRows(ctx, id));
+/** A learner's progress as committed. */
+function committedStates(
+  ctx: Context,
+  id: unknown,
+): Map<number, UnitState> | Promise<Map<number, UnitState>> {
+  if (typeof id !== 'string' || id === '') return new Map();
+  if (ctx.readSync) return toStates(ctx.readSync.all(progressQuery(ctx.db, id)));
+  return unitStates(ctx.db, id);
 }
+
+/** What a progress reply is made of, as text: equal texts, equal replies. */
+function statesKey(states: ReadonlyMap<number, UnitState>): string {
+  let key = '';
+  for (const [unit, state] of states) key += `${unit}:${state.open}:${state.best},`;
+  return key;
+}
+
+const integer = { type: 'integer' } as const;
+const progressReplySchema = {
+  type: 'object',
+  properties: {
+    code: integer,
+    msg: { type: 'string' },
+    data: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          index: integer,
+          type: integer,
+          line: integer,
+          title: { type: 'string' },
+          open: integer,
+          pass: integer,
+          result: integer,
+        },
+        required: ['index', 'type', 'line', 'title', 'open', 'pass', 'result'],
+      },
+    },
+  },
+  required: ['code', 'msg', 'data'],
+} as const;
 
 // Kana a learner has learned: the real kana of each passed line (the gap fillers of や and わ do not
 // count), one for each special line.
@@ -98,34 +156,28 @@ function kanaCount(index: number): number {
 }
 
 export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: TestOptions): void {
-  // The progress reply is the same for every learner whose stored rows are the same (every newcomer's,
-  // to begin with): it is made, and compressed for each encoding asked for, once per distinct rows text
-  // and sent as the bytes kept. The rows are still read for every request, so a reply is never older
-  // than the database.
-  const progressReplies = new ReplyBytes(3000);
-  const progressReply = (rows: string, accept: string | undefined) => {
-    const make = () => Buffer.from(JSON.stringify(ok(passData(statesOf(rows)))));
-    // A rows text this long holds damaged values: answered, not kept.
-    const kept = rows.length <= 4096;
-    const plain = kept ? progressReplies.made(rows, make) : make();
-    const encoding = replyEncoding(accept, plain.length);
-    if (encoding === undefined) return { bytes: plain };
-    const packed = () => encode(encoding, plain);
-    return { encoding, bytes: kept ? progressReplies.made(`${encoding}\0${rows}`, packed) : packed() };
-  };
+  // The progress reply is the same for every learner whose progress is the same (every newcomer's, to
+  // begin with): it is made from the rows through the reply schema, and compressed for each encoding
+  // asked for, once per distinct progress, and sent as the bytes kept; the least recently used go
+  // first. The rows are still read for every request, so a reply is never older than the database.
+  const progressReplies = new ReplyBytes(20_000, 24 * 1024 * 1024);
   api.post<{ Body: { uid: string | number } }>(
     '/Fiftyexercise/test_log',
-    { schema: body({ uid }), compress: false },
+    { schema: { ...body({ uid }), response: { 200: progressReplySchema } }, compress: false },
     (request, reply) => {
       reply.type(JSON_TYPE).header('vary', 'accept-encoding');
-      const send = (rows: string) => {
-        const { encoding, bytes } = progressReply(rows, request.headers['accept-encoding']);
-        if (encoding) reply.header('content-encoding', encoding);
-        return bytes;
+      const send = ({ key, states }: Progress) => {
+        const make = () => Buffer.from(reply.serializeInput(ok(passData(states())), '200') as string);
+        const plain = key === undefined ? make() : progressReplies.made(key, make);
+        const encoding = replyEncoding(request.headers['accept-encoding'], plain.length);
+        if (encoding === undefined) return plain;
+        reply.header('content-encoding', encoding);
+        const packed = () => encode(encoding, plain);
+        return key === undefined ? packed() : progressReplies.made(`${encoding}\0${key}`, packed);
       };
-      const rows = storedRows(ctx, request.body.uid);
-      if (typeof rows !== 'string') return rows.then(send);
-      reply.send(send(rows));
+      const progress = committedProgress(ctx, request.body.uid);
+      if (progress instanceof Promise) return progress.then(send);
+      reply.send(send(progress));
     },
   );
 
@@ -179,14 +231,10 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
       requireLine(type, line);
       const now = ctx.clock.now();
       return ctx.db.transaction().execute((trx) =>
-        withLearner(trx, request.body.uid, async (user) => {
+        // One learner's uploads run one after another (the learner's row is locked first), so each
+        // works from the progress the one before it wrote.
+        withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
           if (open === 1 && result < PASS_MARK) return refuse(`成绩未达到${PASS_MARK}分，不能解锁下一行`);
-          // One learner's uploads run one after another: on PostgreSQL the lock on the learner's row
-          // holds a second upload until the first has committed, so each works from the progress the
-          // one before it wrote. SQLite's write transactions already run one at a time.
-          if (ctx.dialect === 'postgres') {
-            await trx.selectFrom('users').select('uid').where('uid', '=', user.uid).forUpdate().execute();
-          }
           const states = await unitStates(trx, user.uid);
           const unit = unitOf(type, line);
           await trx

@@ -10,7 +10,7 @@ import {
   refuse,
   text,
   uid,
-  withLearner,
+  withLockedLearner,
 } from './common.ts';
 
 const source = {
@@ -36,9 +36,9 @@ export function liuxueRoutes(api: Api, ctx: Context): void {
       }),
     },
     async (request) =>
-      withLearner(db, request.body.uid, async (user) => {
-        await db.transaction().execute((trx) =>
-          trx
+      db.transaction().execute((trx) =>
+        withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
+          await trx
             .insertInto('ad_clicks')
             .values({
               uid: user.uid,
@@ -46,10 +46,10 @@ export function liuxueRoutes(api: Api, ctx: Context): void {
               target: request.body.target,
               created_at: ctx.clock.now(),
             })
-            .execute(),
-        );
-        return ok('');
-      }),
+            .execute();
+          return ok('');
+        }),
+      ),
   );
 
   const openClasses = async (mark: string) =>
@@ -112,7 +112,7 @@ export function liuxueRoutes(api: Api, ctx: Context): void {
           .where('act_id', '=', actid)
           .executeTakeFirst();
         if (!row) return refuse('公开课不存在');
-        return withLearner(trx, request.body.uid, async (user) => {
+        return withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
           const end = Date.parse(String(record(row).act_end ?? ''));
           if (Number.isFinite(end) && ctx.clock.now() > end) return refuse('该公开课已结束');
           const booked = await trx

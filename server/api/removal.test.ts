@@ -1,8 +1,10 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../db/schema.ts';
-import { type Reply, type TestServer, useServer } from '../test/helpers.ts';
+import { pictureForm, type Reply, type TestServer, useServer } from '../test/helpers.ts';
+import { LEARNER_COLUMNS, learnerTables } from './removal.ts';
 
 type Table = keyof Database;
 
@@ -123,5 +125,107 @@ describe('account removal', () => {
     expect(reply.statusCode).toBe(statusCode);
     expect(reply.json()).toMatchObject({ code: 0 });
     expect((await s.app.store.db.selectFrom('users').select('uid').execute()).length).toBe(users);
+  });
+});
+
+/** A row for `table` whose learner columns name this learner and whose other columns hold made-up values. */
+async function madeUpRow(s: TestServer, table: string, learner: { uid: string; mobile: string }, n: number) {
+  const columns =
+    s.app.store.dialect === 'postgres'
+      ? (
+          await sql<{ name: string; type: string; nullable: string; fallback: string | null }>`
+            select column_name as name, data_type as type, is_nullable as nullable, column_default as fallback
+            from information_schema.columns
+            where table_schema = current_schema() and table_name = ${table}`.execute(s.app.store.db)
+        ).rows.map((c) => ({ name: c.name, type: c.type, filled: c.fallback !== null }))
+      : ((await s.app.store.db.introspection.getTables()).find((t) => t.name === table)?.columns ?? []).map(
+          (c) => ({
+            name: c.name,
+            type: c.dataType,
+            filled: c.isAutoIncrementing || (c.hasDefaultValue && !c.isNullable),
+          }),
+        );
+  const row: Record<string, unknown> = {};
+  for (const column of columns) {
+    const type = column.type.toLowerCase();
+    if (column.name in LEARNER_COLUMNS) {
+      row[column.name] = learner[LEARNER_COLUMNS[column.name as keyof typeof LEARNER_COLUMNS]];
+    } else if (column.filled) {
+      // filled in by the database
+    } else if (type.includes('int')) row[column.name] = n;
+    else if (/real|float|double|numeric/.test(type)) row[column.name] = n + 0.5;
+    else if (type.includes('bool')) row[column.name] = true;
+    else row[column.name] = `${column.name}-${n}`;
+  }
+  await s.app.store.db
+    .insertInto(table as Table)
+    .values(row as never)
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}
+
+describe('account removal, found from the schema', () => {
+  const server = useServer();
+
+  it('removes the rows of every table that names the learner by uid or phone, and nobody else’s', async () => {
+    const s = server();
+    const db = s.app.store.db;
+    const tables = await learnerTables(db, s.app.store.dialect);
+    // Among them those that came after the first list of personal tables; a table added later is
+    // found the same way, and the made-up rows below cover it.
+    expect(tables.map((t) => t.table)).toEqual(
+      expect.arrayContaining([
+        'kana_answers',
+        'kana_confusions',
+        'phone_limits',
+        'check_failures',
+        'sms_codes',
+      ]),
+    );
+    const learners = [
+      { mobile: '13600000011', uid: await s.login('13600000011') },
+      { mobile: '13600000012', uid: await s.login('13600000012') },
+    ];
+    // Counts kept by uid (uploads) and by the number (codes sent to it from a client network).
+    const upload = await s.app.inject({
+      method: 'POST',
+      url: '/index.php/morvane_v2/User/saveface',
+      ...pictureForm(learners[0]!.uid),
+    });
+    expect(upload.json()).toMatchObject({ code: 1 });
+    let n = 0;
+    for (const learner of learners) {
+      for (const { table } of tables) if (table !== 'users') await madeUpRow(s, table, learner, n++);
+    }
+    const rowsOf = async (learner: { uid: string; mobile: string }) => {
+      const counts: Record<string, number> = {};
+      for (const { table, columns } of tables) {
+        for (const column of columns) {
+          const value = learner[LEARNER_COLUMNS[column]];
+          // biome-ignore lint/suspicious/noExplicitAny: the table and column come from the schema
+          const rows = await (db.selectFrom(table as Table) as any)
+            .selectAll()
+            .where(column, '=', value)
+            .execute();
+          counts[`${table}.${column}`] = rows.length;
+        }
+      }
+      const counted = await db
+        .selectFrom('rate_counts')
+        .select('scope')
+        .where((eb) => eb.or([eb('subject', '=', learner.uid), eb('subject', 'like', `${learner.mobile} %`)]))
+        .execute();
+      counts.rate_counts = counted.length;
+      return counts;
+    };
+    const [a, b] = learners as [(typeof learners)[0], (typeof learners)[0]];
+    const before = await rowsOf(a);
+    const others = await rowsOf(b);
+    expect(Object.entries(before).filter(([, rows]) => rows === 0)).toEqual([]);
+
+    expect(await s.call<Reply>('/User/zhuxiao', { uid: a.uid })).toMatchObject({ code: 1 });
+    const after = await rowsOf(a);
+    expect(Object.entries(after).filter(([, rows]) => rows !== 0)).toEqual([]);
+    expect(await rowsOf(b)).toEqual(others);
   });
 });

@@ -1,6 +1,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import type { Store } from '../db/index.ts';
 
 /**
@@ -44,20 +45,25 @@ export function encode(encoding: Encoding, bytes: Buffer): Buffer {
 
 /**
  * Replies kept as the bytes that were sent, by a key that names what they were made of. A reply sent
- * as bytes is neither encoded nor measured again. Past `limit` keys the store starts over rather than
- * grow.
+ * as bytes is neither encoded nor measured again. At most `limit` keys and `bytes` bytes are kept; past
+ * that the least recently used go.
  */
 export class ReplyBytes {
-  private readonly entries = new Map<string, Buffer>();
+  private readonly entries: LRUCache<string, Buffer>;
 
-  constructor(private readonly limit: number) {}
+  constructor(limit: number, bytes = 16 * 1024 * 1024) {
+    this.entries = new LRUCache<string, Buffer>({
+      max: limit,
+      maxSize: bytes,
+      sizeCalculation: (value, key) => value.length + key.length,
+    });
+  }
 
   get(key: string): Buffer | undefined {
     return this.entries.get(key);
   }
 
   set(key: string, bytes: Buffer): void {
-    if (this.entries.size >= this.limit) this.entries.clear();
     this.entries.set(key, bytes);
   }
 
@@ -90,7 +96,7 @@ export class ReplyCache {
 
   constructor(
     private readonly current: () => number | Promise<number>,
-    /** Keys come from request fields: past this many, the cache starts over rather than grow. */
+    /** Keys come from request fields: past this many, the least recently used go. */
     limit = 500,
   ) {
     this.entries = new ReplyBytes(limit);

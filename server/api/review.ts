@@ -1,6 +1,17 @@
 import { contrastKana, PAIRS, type Pair } from '../../kana/pairs.ts';
 import { bringForward, dueCards, firstUpload, reviewStats } from '../kana/review.ts';
-import { type Api, BadInput, body, type Context, int, ok, text, uid, withLearner } from './common.ts';
+import {
+  type Api,
+  BadInput,
+  body,
+  type Context,
+  int,
+  ok,
+  text,
+  uid,
+  withLearner,
+  withLockedLearner,
+} from './common.ts';
 
 /** The id the device gives an upload, so that one sent twice is applied once. */
 export const batch = { type: 'string', pattern: '^[A-Za-z0-9_-]{8,40}$' } as const;
@@ -70,7 +81,7 @@ export function reviewRoutes(api: Api, ctx: Context): void {
       }
       const now = ctx.clock.now();
       return ctx.db.transaction().execute((trx) =>
-        withLearner(trx, request.body.uid, async (user) => {
+        withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
           if (await firstUpload(trx, user.uid, request.body.batch, now)) {
             await bringForward(trx, user.uid, [...missed], now);
           }

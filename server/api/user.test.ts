@@ -1,4 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type Reply, START, useServer } from '../test/helpers.ts';
@@ -318,12 +319,15 @@ describe('uploaded pictures over time', () => {
       code: 1,
     });
     const unused = (await upload(uid)).json().data as string;
+    expect(stored()).toEqual([first, unused].map(name).sort());
+    // Each upload keeps the current picture and itself: the one uploaded before and never set goes.
     const second = (await upload(uid)).json().data as string;
-    expect(stored()).toEqual([first, unused, second].map(name).sort());
+    expect(stored()).toEqual([first, second].map(name).sort());
+    expect((await s.app.inject({ url: unused })).statusCode).toBe(404);
     expect(await s.call('/User/updinfo', { uid, avatar: second, nickname: '', sex: '' })).toMatchObject({
       code: 1,
     });
-    // The replaced picture and the one never used are gone; the new one stays.
+    // The replaced picture is gone; the new one stays.
     expect(stored()).toEqual([name(second)]);
     expect((await s.app.inject({ url: first })).statusCode).toBe(404);
     // Another learner cannot make it theirs (and so later delete it).
@@ -341,5 +345,110 @@ describe('uploaded pictures over time', () => {
     expect(refused.json()).toMatchObject({ code: 0, msg: '上传太频繁，请一小时后再试' });
     s.clock.advance(3600_000);
     expect((await upload(uid)).json()).toMatchObject({ code: 1 });
+  });
+});
+
+describe('picture uploads a client could abuse', () => {
+  const server = useServer();
+  const faces = () => join(server().dataDir, 'uploads', 'face');
+  const onDisk = () => (existsSync(faces()) ? readdirSync(faces()) : []);
+  const send = (payload: Buffer, boundary = '----morvane') =>
+    server().app.inject({
+      method: 'POST',
+      url: '/index.php/morvane_v2/User/saveface',
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+  const field = (name: string, value: string) =>
+    Buffer.from(`------morvane\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
+  const file = (bytes: Buffer) =>
+    Buffer.concat([
+      Buffer.from(
+        '------morvane\r\nContent-Disposition: form-data; name="face"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n',
+      ),
+      bytes,
+      Buffer.from('\r\n'),
+    ]);
+  const end = Buffer.from('------morvane--\r\n');
+
+  it.each([
+    [
+      'a file before the uid',
+      (uid: string) => [file(PNG), field('uid', uid), end],
+      400,
+      '表单应先发送 uid 字段，再发送图片',
+    ],
+    ['a file with no uid at all', () => [file(PNG), end], 400, '表单应先发送 uid 字段，再发送图片'],
+    [
+      'a file for a learner who is not there',
+      () => [field('uid', 'nobody'), file(PNG), end],
+      200,
+      '请先登录',
+    ],
+  ])('refuses %s and writes nothing', async (_, parts, status, msg) => {
+    const s = server();
+    const uid = await s.login('13500000070');
+    const before = onDisk();
+    const reply = await send(Buffer.concat(parts(uid)));
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toMatchObject({ code: 0, msg });
+    expect(onDisk()).toEqual(before);
+  });
+
+  let origin: string | undefined;
+  const listening = async () => {
+    origin ??= await server().app.listen({ port: 0, host: '127.0.0.1' });
+    return origin;
+  };
+
+  it('answers 413 with its message to every picture over 5 MB, sent over a socket', async () => {
+    const s = server();
+    const learners = [await s.login('13500000071'), await s.login('13500000073')];
+    const url = `${await listening()}/index.php/morvane_v2/User/saveface`;
+    const big = new Uint8Array(5 * 1024 * 1024 + 100);
+    big.set(PNG.subarray(0, 8));
+    // 60 uploads, two learners side by side, each learner's one after another (bench:attacks sends 120).
+    const seen = await Promise.all(
+      learners.map(async (uid) => {
+        const replies: string[] = [];
+        for (let i = 0; i < 30; i++) {
+          const form = new FormData();
+          form.append('uid', uid);
+          form.append('face', new Blob([big], { type: 'image/png' }), 'a.png');
+          const reply = await fetch(url, { method: 'POST', body: form });
+          replies.push(`${reply.status} ${(await reply.json()).msg}`);
+        }
+        return replies;
+      }),
+    );
+    expect(seen.flat().filter((reply) => reply !== '413 图片不能超过5MB')).toEqual([]);
+    expect(onDisk().filter((name) => name.endsWith('.part'))).toEqual([]);
+  }, 60_000);
+
+  it('holds one partial file per learner however many slow uploads it opens, and none without a uid', async () => {
+    const s = server();
+    const uid = await s.login('13500000072');
+    const { port } = new URL(await listening());
+    const slow = (first: Buffer) => {
+      const socket = connect(Number(port), '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.write(
+        `POST /index.php/morvane_v2/User/saveface HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=----morvane\r\nContent-Length: ${10 * 1024 * 1024}\r\n\r\n`,
+      );
+      socket.write(first);
+      socket.write(Buffer.alloc(256 * 1024, 1));
+      return socket;
+    };
+    const head = file(PNG).subarray(0, -2);
+    const sockets = [
+      ...Array.from({ length: 10 }, () => slow(head)),
+      ...Array.from({ length: 10 }, () => slow(Buffer.concat([field('uid', uid), head]))),
+    ];
+    try {
+      await new Promise((done) => setTimeout(done, 500));
+      expect(onDisk().filter((name) => name.endsWith('.part')).length).toBeLessThanOrEqual(1);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+    }
   });
 });

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
+import type { Transaction } from 'kysely';
 import { chinaDay } from '../clock.ts';
 import type { Database } from '../db/schema.ts';
-import { takeQuota } from '../quota.ts';
+import { takenQuota, takeQuota } from '../quota.ts';
+import type { UploadStore } from '../uploads.ts';
 import {
   type Api,
   BadInput,
@@ -21,6 +22,7 @@ import {
   text,
   uid,
   withLearner,
+  withLockedLearner,
 } from './common.ts';
 
 /** The user as the app stores it in its LoginRecord. */
@@ -50,11 +52,30 @@ export function pictureKind(head: Buffer): 'jpg' | 'png' | 'webp' | undefined {
   return undefined;
 }
 
+/**
+ * Deletes the rows of a learner's uploads but those that `keep` names (addresses or names), in the
+ * caller's transaction; answers the names of the files to delete once it has committed.
+ */
+async function dropUploads(
+  trx: Transaction<Database>,
+  uid: string,
+  keep: readonly string[],
+): Promise<string[]> {
+  const kept = new Set(keep.map((k) => (k.startsWith(FACE_PATH) ? k.slice(FACE_PATH.length) : k)));
+  const others = (
+    await trx.selectFrom('face_uploads').select('name').where('uid', '=', uid).orderBy('name').execute()
+  )
+    .map((o) => o.name)
+    .filter((name) => !kept.has(name));
+  if (others.length > 0) await trx.deleteFrom('face_uploads').where('name', 'in', others).execute();
+  return others;
+}
+
 // An avatar is a picture this server stored, or an outside http(s) address; nothing that could run.
 const AVATAR = /^(\/uploads\/face\/[A-Za-z0-9_-]+\.(jpg|png|webp)|https?:\/\/[^\s"'<>]+)$/;
 const NICKNAME_MAX = 30;
 
-export function userRoutes(api: Api, ctx: Context, faces: string): void {
+export function userRoutes(api: Api, ctx: Context, uploads: UploadStore): void {
   api.post<{ Body: { uid: string | number } }>(
     '/User/getuserinfo',
     { schema: body({ uid }) },
@@ -86,7 +107,7 @@ export function userRoutes(api: Api, ctx: Context, faces: string): void {
       if ([...nickname].length > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`);
       const replaced: string[] = [];
       const reply = await ctx.db.transaction().execute((trx) =>
-        withLearner(trx, request.body.uid, async (user) => {
+        withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
           const changes: Partial<Database['users']> = {};
           if (avatar !== '') {
             // A picture of this server is one the learner uploaded: nobody takes over, and later
@@ -101,24 +122,9 @@ export function userRoutes(api: Api, ctx: Context, faces: string): void {
               if (!own) throw new BadInput('头像地址无效');
             }
             changes.picture = avatar;
-            // The learner's other uploads, the replaced picture among them, are deleted.
-            const others = await trx
-              .selectFrom('face_uploads')
-              .select('name')
-              .where('uid', '=', user.uid)
-              .where('name', '!=', avatar.slice(FACE_PATH.length))
-              .execute();
-            if (others.length > 0) {
-              await trx
-                .deleteFrom('face_uploads')
-                .where(
-                  'name',
-                  'in',
-                  others.map((o) => o.name),
-                )
-                .execute();
-              replaced.push(...others.map((o) => o.name));
-            }
+            // The learner's other uploads, the replaced picture among them, are deleted. The learner's
+            // row is locked, so a change side by side waits and then finds its picture gone.
+            replaced.push(...(await dropUploads(trx, user.uid, [avatar])));
           }
           if (nickname !== '') changes.nickname = nickname;
           if (sex !== '') changes.sex = Number(sex);
@@ -129,7 +135,7 @@ export function userRoutes(api: Api, ctx: Context, faces: string): void {
         }),
       );
       // After the commit: a file is gone only once no row names it.
-      await Promise.all(replaced.map((name) => unlink(join(faces, name)).catch(() => undefined)));
+      await uploads.remove(replaced).catch(() => undefined);
       return reply;
     },
   );
@@ -174,8 +180,9 @@ export function userRoutes(api: Api, ctx: Context, faces: string): void {
     async (request) => {
       const now = ctx.clock.now();
       return ctx.db.transaction().execute((trx) =>
-        withLearner(
+        withLockedLearner(
           trx,
+          ctx.dialect,
           request.body.uid,
           async (user) => {
             const day = chinaDay(now);
@@ -212,7 +219,7 @@ export function userRoutes(api: Api, ctx: Context, faces: string): void {
       const { types, conts, qq = '' } = request.body;
       if (conts.trim() === '') return refuse('请填写反馈内容');
       return ctx.db.transaction().execute((trx) =>
-        withLearner(trx, request.body.uid, async (user) => {
+        withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
           await trx
             .insertInto('feedback')
             .values({ uid: user.uid, types: String(types), conts, contact: qq, created_at: ctx.clock.now() })
@@ -267,7 +274,7 @@ export function userRoutes(api: Api, ctx: Context, faces: string): void {
     async (request) => {
       const { clicksource, message_id } = request.body;
       return ctx.db.transaction().execute((trx) =>
-        withLearner(trx, request.body.uid, async (user) => {
+        withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
           const notice = await trx
             .selectFrom('notices')
             .select('body')
@@ -302,7 +309,7 @@ export function userRoutes(api: Api, ctx: Context, faces: string): void {
     async (request) => {
       const minutes = Number(request.body.study_time);
       return ctx.db.transaction().execute((trx) =>
-        withLearner(trx, request.body.uid, async (user) => {
+        withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
           await trx
             .insertInto('study_time')
             .values({ uid: user.uid, type: request.body.type, minutes, created_at: ctx.clock.now() })
@@ -378,19 +385,29 @@ async function savePicture(file: MultipartFile, path: string): Promise<'jpg' | '
   }
 }
 
+/** At most this many partial files per process: a slow client holds at most one of them per learner. */
+export const MAX_PARTIAL_UPLOADS = 16;
+
 /**
- * The picture upload, the one multipart request; its parser and hooks stay within this route. The file
- * is streamed to disk under a temporary name and renamed once the learner is known and within the
- * hourly cap, so a half-written or refused file is never served.
+ * The picture upload, the one multipart request; its parser and hooks stay within this route. The form
+ * names the learner (`uid`) before its file: the learner and the hourly cap are checked before a byte
+ * of the file is written, and each learner sends one picture at a time, so partial files on disk stay
+ * bounded. The file is streamed to disk under a temporary name and renamed once the row is in, so a
+ * half-written or refused file is never served. The learner keeps the current picture and the one
+ * being set: an upload deletes any other picture uploaded before it.
  */
-export async function pictureRoutes(api: Api, ctx: Context, uploadDir: string): Promise<void> {
+export async function pictureRoutes(api: Api, ctx: Context, uploads: UploadStore): Promise<void> {
   await api.register(fastifyMultipart, { limits: { fileSize: FACE_LIMIT, files: 1, fields: 5, parts: 6 } });
+  // The learners whose pictures are being received: each has a partial file on disk.
+  const receiving = new Set<string>();
   api.post('/User/saveface', async (request) => {
     if (!request.isMultipart()) throw new BadInput('请以 multipart/form-data 上传图片');
-    await mkdir(uploadDir, { recursive: true });
-    const partial = join(uploadDir, `.${randomBytes(16).toString('base64url')}.part`);
+    let partial: string | undefined;
     let owner: string | undefined;
+    let learner: string | undefined;
     let kind: 'jpg' | 'png' | 'webp' | undefined;
+    let tooBig = false;
+    const hourOf = (now: number) => Math.floor(now / 3600_000);
     try {
       try {
         for await (const part of request.parts({ limits: { fileSize: FACE_LIMIT, files: 1, fields: 5 } })) {
@@ -398,26 +415,59 @@ export async function pictureRoutes(api: Api, ctx: Context, uploadDir: string): 
             if (part.fieldname === 'uid') owner = String(part.value);
             continue;
           }
+          part.file.on('limit', () => {
+            tooBig = true;
+          });
           if (part.fieldname !== 'face') {
             part.file.resume();
             throw new BadInput('图片字段应为 face');
           }
-          kind = await savePicture(part, partial);
+          if (owner === undefined) {
+            part.file.resume();
+            throw new BadInput('表单应先发送 uid 字段，再发送图片');
+          }
+          const user = await findUser(ctx.db, owner);
+          const refusal = !user
+            ? NOT_LOGGED_IN
+            : (await takenQuota(ctx.db, {
+                  scope: 'face',
+                  subject: user.uid,
+                  period: `h${hourOf(ctx.clock.now())}`,
+                })) >= ctx.limits.faceUploadsPerHour
+              ? TOO_OFTEN
+              : receiving.has(user.uid)
+                ? '上一张图片还在上传，请稍后再试'
+                : receiving.size >= MAX_PARTIAL_UPLOADS
+                  ? '上传的人太多，请稍后再试'
+                  : undefined;
+          if (refusal !== undefined || !user) {
+            part.file.resume();
+            return refuse(refusal ?? NOT_LOGGED_IN);
+          }
+          learner = user.uid;
+          receiving.add(learner);
+          const into = await uploads.partial();
+          partial = into;
+          kind = await savePicture(part, into);
         }
       } catch (error) {
         // A body that is not a well-formed form (no closing boundary, cut off, another boundary …) is
-        // the client's fault; only the disk's own failures are the server's.
+        // the client's fault; only the disk's own failures are the server's. A file over the limit is
+        // that, whichever error the cut-off stream reached first.
+        if (tooBig) throw tooLarge();
         if (error instanceof DiskError) throw error;
         const status = (error as { statusCode?: number }).statusCode;
         if (status !== undefined && status >= 400 && status < 500) throw error;
         throw new BadInput('上传内容格式错误');
       }
-      if (kind === undefined) throw new BadInput('没有收到图片');
+      const received = partial;
+      if (kind === undefined || received === undefined) throw new BadInput('没有收到图片');
       const picture = kind;
-      return await ctx.db.transaction().execute((trx) =>
-        withLearner(trx, owner, async (user) => {
+      const replaced: string[] = [];
+      const reply = await ctx.db.transaction().execute((trx) =>
+        withLockedLearner(trx, ctx.dialect, owner, async (user) => {
           const now = ctx.clock.now();
-          const hour = Math.floor(now / 3600_000);
+          const hour = hourOf(now);
           const allowed = await takeQuota(trx, {
             scope: 'face',
             subject: user.uid,
@@ -425,15 +475,23 @@ export async function pictureRoutes(api: Api, ctx: Context, uploadDir: string): 
             cap: ctx.limits.faceUploadsPerHour,
             expiresAt: (hour + 1) * 3600_000,
           });
-          if (!allowed) return refuse('上传太频繁，请一小时后再试');
+          if (!allowed) return refuse(TOO_OFTEN);
           const name = `${randomBytes(16).toString('base64url')}.${picture}`;
+          // Pictures uploaded before and never set go: the learner keeps the current one and this one.
+          replaced.push(...(await dropUploads(trx, user.uid, [user.picture])));
           await trx.insertInto('face_uploads').values({ name, uid: user.uid, created_at: now }).execute();
-          await rename(partial, join(uploadDir, name));
+          await uploads.put(name, received);
           return ok(`${FACE_PATH}${name}`, '上传成功');
         }),
       );
+      // After the commit: a file is gone only once no row names it.
+      await uploads.remove(replaced).catch(() => undefined);
+      return reply;
     } finally {
-      await rm(partial, { force: true });
+      if (learner !== undefined) receiving.delete(learner);
+      if (partial !== undefined) await rm(partial, { force: true });
     }
   });
 }
+
+const TOO_OFTEN = '上传太频繁，请一小时后再试';

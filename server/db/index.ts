@@ -1,18 +1,9 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, fdatasync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import {
-  CompiledQuery,
-  type DatabaseConnection,
-  type Driver,
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  type SqliteDialectConfig,
-  SqliteDriver,
-  sql,
-} from 'kysely';
+import { type CompiledQuery, Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
+import { GroupCommitDialect, type SqliteHandle } from './group-commit.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
@@ -62,17 +53,24 @@ function openSqlite(options: StoreOptions): Store {
   const file = options.sqliteFile ?? 'data/morvane.sqlite';
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const database = new SQLite(file);
-  // WAL lets reads go on while a write commits; FULL syncs the log at every commit, so a committed
-  // check-in or test result survives a power loss.
+  // WAL lets reads go on while a write commits. A commit writes the log without syncing it (NORMAL);
+  // the group commit then syncs the log once per batch, on the thread pool, before any write of the
+  // batch is acknowledged: an acknowledged check-in or test result survives a power loss as with FULL,
+  // and neither the event loop nor the other processes wait for the disk.
   database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = FULL');
+  database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
+  // Waiting for another process's write lock is done on timers by the group commit, never by a sleep
+  // inside SQLite that would hold up every request of this process.
+  database.pragma('busy_timeout = 0');
   // The query builder prepares every statement anew; preparing is a good part of a small query's cost,
   // so statements are kept by their text (queries are few and their texts stable).
   const statements = new Map<string, SQLite.Statement>();
-  const cached = {
+  const cached: SqliteHandle = {
     close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
     prepare(text: string) {
       let statement = statements.get(text);
       if (statement === undefined) {
@@ -82,7 +80,10 @@ function openSqlite(options: StoreOptions): Store {
       return statement;
     },
   };
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cached }) });
+  const log = file === ':memory:' ? undefined : syncer(`${file}-wal`);
+  const db = new Kysely<Database>({
+    dialect: new GroupCommitDialect(cached, log ? { sync: log.sync } : {}),
+  });
   // An in-memory database cannot be opened twice; its reads share the one connection.
   const reader = file === ':memory:' ? database : openReader(file);
   const readSync = statementReader(reader);
@@ -92,7 +93,29 @@ function openSqlite(options: StoreOptions): Store {
     readSync,
     close: async () => {
       await db.destroy();
+      log?.close();
       if (reader !== database) reader.close();
+    },
+  };
+}
+
+/** Syncs a file's data on the thread pool; the file is opened at the first sync and kept open. */
+function syncer(path: string): { sync(): Promise<void>; close(): void } {
+  let fd: number | undefined;
+  return {
+    sync: () =>
+      new Promise<void>((resolve, reject) => {
+        try {
+          fd ??= openSync(path, 'r');
+        } catch (error) {
+          reject(error);
+          return;
+        }
+        fdatasync(fd, (error) => (error ? reject(error) : resolve()));
+      }),
+    close: () => {
+      if (fd !== undefined) closeSync(fd);
+      fd = undefined;
     },
   };
 }
@@ -100,6 +123,9 @@ function openSqlite(options: StoreOptions): Store {
 function openReader(file: string): SQLite.Database {
   const reader = new SQLite(file, { readonly: true, fileMustExist: true });
   reader.pragma('busy_timeout = 5000');
+  // Reads through a map of the file: pages come from the system's cache, which every process shares,
+  // without a copy into a page cache of the connection's own that a large database would overflow.
+  reader.pragma('mmap_size = 1073741824');
   return reader;
 }
 
@@ -120,26 +146,6 @@ function statementReader(database: SQLite.Database): SyncReader {
       prepare(statements, query.sql, false).all(...query.parameters) as R[],
     value: (query) => prepare(plucked, query.sql, true).get(...query.parameters),
   };
-}
-
-/**
- * Write transactions take the write lock when they begin. With several server processes on one SQLite
- * file, a transaction that read first and then wants to write after another process has committed would
- * otherwise fail at once instead of waiting for the lock.
- */
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
-    super(settings);
-  }
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.settings);
-  }
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;

@@ -10,6 +10,7 @@ import { dropPgSchema } from '../db/index.ts';
 import type { ServerLimits } from '../limits.ts';
 import { LIMITS, type ReviewAccount } from '../login.ts';
 import type { SmsSender } from '../sms.ts';
+import type { SweepOptions } from '../sweeps.ts';
 
 export const SMS_KEY = 'Mv8kq2Lzt';
 /** 2026-12-01 10:00 in China (02:00 UTC), before the seeded open classes. */
@@ -45,6 +46,8 @@ export interface TestServer {
   call<T = Reply>(path: string, body?: unknown, from?: string): Promise<T>;
   /** POST to the study-abroad base. */
   callLiuxue<T = Reply>(path: string, body?: unknown): Promise<T>;
+  /** Requests a code for `mobile`, past the wait after an earlier code when there is one. */
+  requestCode(mobile: string, from?: string): Promise<Reply>;
   /** Logs a number in through the whole SMS flow and answers its uid. */
   login(mobile: string): Promise<string>;
 }
@@ -66,11 +69,14 @@ export interface ServerOptions {
   log?: string[];
   /** Over the test defaults: SMS caps high enough for a suite's many logins from one address. */
   limits?: Partial<ServerLimits>;
+  sweeps?: SweepOptions;
 }
 
 const TEST_LIMITS: Partial<ServerLimits> = {
   smsPerAddressMinute: 10_000,
   smsPerAddressDay: 10_000,
+  smsPerNumberAddressDay: 10_000,
+  loginsPerAddressMinute: 10_000,
   smsTotalMinute: 10_000,
   smsTotalDay: 10_000,
   // Several test servers share one event loop and one busy machine: one server's seeding must not
@@ -104,6 +110,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       clock,
       limits: { ...TEST_LIMITS, ...options.limits },
       ...(options.random ? { random: options.random } : {}),
+      ...(options.sweeps ? { sweeps: options.sweeps } : {}),
       ...(options.distDir ? { distDir: options.distDir } : {}),
       ...(options.contentDir ? { contentDir: options.contentDir } : {}),
       ...(options.siteDir ? { siteDir: options.siteDir } : {}),
@@ -149,20 +156,32 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
           payload: body as Record<string, unknown>,
         })
       ).json() as T,
+    async requestCode(mobile, from) {
+      const ask = () => {
+        const timestr = String(Math.floor(clock.now() / 1000));
+        return call<Reply>(
+          '/User/mobilecode',
+          { nattoncode: 86, mobile, timestr, authstr: authstr(mobile, timestr) },
+          from,
+        );
+      };
+      let code = await ask();
+      // The wait between codes to one client grows with each code of the day: past it, once.
+      const wait = /^验证码已发送，请(\d+)秒后再试$/.exec(code.msg);
+      if (code.code !== 1 && wait) {
+        clock.advance(Number(wait[1]) * 1000);
+        code = await ask();
+      }
+      return code;
+    },
     async login(mobile) {
       // Past the resend wait of an earlier login of the same number.
       clock.advance(LIMITS.resendMs);
-      const timestr = String(Math.floor(clock.now() / 1000));
-      const code = await call<Reply>('/User/mobilecode', {
-        nattoncode: 86,
-        mobile,
-        timestr,
-        authstr: authstr(mobile, timestr),
-      });
+      const code = await server.requestCode(mobile);
       if (code.code !== 1) throw new Error(`mobilecode refused: ${code.msg}`);
       const check = await call<Reply>('/User/checkcode', { val: code.data, code: sms.last(mobile) });
       if (check.code !== 1) throw new Error(`checkcode refused: ${check.msg}`);
-      const login = await call<Reply>('/User/loginmobile', { nattoncode: 86, mobile });
+      const login = await call<Reply>('/User/loginmobile', { nattoncode: 86, mobile, val: code.data });
       if (login.code !== 1) throw new Error(`loginmobile refused: ${login.msg}`);
       return login.data.uid as string;
     },
@@ -182,5 +201,27 @@ export function useServer(options: ServerOptions = {}): () => TestServer {
   return () => {
     if (!server) throw new Error('server not started');
     return server;
+  };
+}
+
+/** A small PNG: its signature and a few bytes, enough for the upload's check of the kind. */
+export const TEST_PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 7),
+]);
+
+/** The multipart form of a picture upload, as the app sends it: the `uid` field, then the file. */
+export function pictureForm(uid: string, bytes: Buffer = TEST_PNG) {
+  const boundary = '----morvane';
+  return {
+    payload: Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uid"\r\n\r\n${uid}\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="face"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }

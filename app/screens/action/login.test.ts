@@ -226,7 +226,10 @@ describe('logging in', () => {
     page.submit();
     await app.settle();
     expect(app.http.sent(CHECK).map((q) => q.body)).toEqual([{ val: 'token-1', code: '246810' }]);
-    expect(app.http.sent(LOGIN).map((q) => q.body)).toEqual([{ nattoncode: 86, mobile: PHONE }]);
+    // The login names the check it follows by its token: whoever else knows the number has none.
+    expect(app.http.sent(LOGIN).map((q) => q.body)).toEqual([
+      { nattoncode: 86, mobile: PHONE, val: 'token-1' },
+    ]);
     expect(app.app.store.read('phoneqzr')).toBe(PHONE);
   });
 
@@ -344,7 +347,9 @@ describe('the review account', () => {
     await app.settle();
     expect(app.http.sent(CHECK)).toEqual([]);
     expect(app.http.sent(CODE)).toEqual([]);
-    expect(app.http.sent(LOGIN).map((q) => q.body)).toEqual([{ nattoncode: 86, mobile: '13100000000' }]);
+    expect(app.http.sent(LOGIN).map((q) => q.body)).toEqual([
+      { nattoncode: 86, mobile: '13100000000', val: '' },
+    ]);
     expect(app.app.store.read('phoneqzr')).toBe('13100000000');
   });
 

@@ -133,21 +133,25 @@ export class Login extends Page<'action/login'> {
       return;
     }
     this.busy = true;
-    void this.send('/User/checkcode', { val: this.md5yzm, code: this.yzmm.value }).then((o) => {
+    const val = this.md5yzm;
+    void this.send('/User/checkcode', { val, code: this.yzmm.value }).then((o) => {
       this.busy = false;
       if (codeTest(o)) {
         // Code sending stays blocked from here on; the button keeps its last text.
         this.timer?.cancel();
         this.timer = null;
-        this.login(this.code_phone);
+        this.login(this.code_phone, val);
       } else this.ui.toast(middle(o.ok ? said(o, '验证码错误') : failureText(o)));
     });
   }
 
-  /** Logs in with a number; only an accepted reply is stored. */
-  login(number: string) {
+  /**
+   * Logs in with a number and the token its code check passed with (the server logs in only the
+   * number of that check); only an accepted reply is stored.
+   */
+  login(number: string, val = this.md5yzm) {
     this.busy = true;
-    void this.send('/User/loginmobile', { nattoncode: 86, mobile: number }).then((o) =>
+    void this.send('/User/loginmobile', { nattoncode: 86, mobile: number, val }).then((o) =>
       this.logged_in(o, number),
     );
   }
