@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Page } from './page';
 import { definePage, type GroupPages, groupOf, type PageModule } from './registry';
 import type { PagePath, RoutedWindow } from './routes';
-import { appPages } from './testing';
+import { appPages, simApp } from './testing';
 
 /**
  * Never run: the type checker (`npm run typecheck`) holds each marked line to be an error, and fails
@@ -142,5 +142,18 @@ describe('typed routes and endpoints', () => {
       if (kind === 'placeholder') expect(found, path).toBeUndefined();
       else expect(found?.Page.prototype, path).toBeInstanceOf(Page);
     }
+  });
+
+  it.each([
+    ['my/set_faq', { name: 1, pass: 2 }],
+    ['pages/userpolicy', {}],
+  ] as const)('opens %s lazily as its own page, which knows its path', async (path, params) => {
+    const app = simApp();
+    await app.open(path, params, 'opened');
+    const page = app.page<Page>('opened');
+    const registered = (await appPages().groups[groupOf(path)]?.())?.[path];
+    if (!registered) throw new Error(`${path} is not in its group`);
+    expect(page).toBeInstanceOf(registered.Page);
+    expect(page.route).toBe(path);
   });
 });
