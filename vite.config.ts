@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { sitePagesPlugin } from './tools/make-site';
 
 // Text the server can send compressed; pictures, sounds and videos are compressed already.
 const TEXT = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest|map)$/;
@@ -108,6 +109,7 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    sitePagesPlugin(),
     precompress(),
   ],
   server: {

@@ -85,7 +85,7 @@ export const KATAKANA_ORIGINS: Readonly<Record<string, KanaOrigin>> = Object.fre
   テ: { hanzi: '天', how: '由「天」简化而来。' },
   ト: { hanzi: '止', how: '取「止」右上的两笔。' },
   ナ: { hanzi: '奈', how: '取「奈」上面「大」的前两笔。' },
-  ニ: { hanzi: '二', how: '就是「二」的两横。' },
+  ニ: { hanzi: '仁', how: '取「仁」右边的「二」（也有少数说法认为直接来自「二」）。' },
   ヌ: { hanzi: '奴', how: '取「奴」右边的「又」。' },
   ネ: { hanzi: '祢', how: '取「祢」左边的「礻」。' },
   ノ: { hanzi: '乃', how: '取「乃」的第一笔撇。' },
@@ -120,8 +120,8 @@ export function originOf(kana: string): KanaOrigin | undefined {
 }
 
 /**
- * Katakana that look like a hanzi (or a hiragana) but are not: the look-alike drill. Each glyph
- * is a code point of its own; the hanzi's reading tells the learner what the other one is.
+ * Katakana that look like a hanzi (or a hiragana of another sound) but are not: the look-alike
+ * drill. Each glyph is a code point of its own; the reading tells the learner what the other one is.
  */
 export interface LookAlike {
   readonly kana: string;
@@ -148,5 +148,5 @@ export const LOOK_ALIKES: readonly LookAlike[] = Object.freeze([
   { kana: 'ヒ', romaji: 'hi', other: '匕', what: '汉字「匕」bǐ，匕首的匕', otherIsHanzi: true },
   { kana: 'ム', romaji: 'mu', other: '厶', what: '汉字「厶」sī，偏旁', otherIsHanzi: true },
   { kana: 'ヌ', romaji: 'nu', other: '又', what: '汉字「又」yòu，又一次', otherIsHanzi: true },
-  { kana: 'ヘ', romaji: 'he', other: 'へ', what: '平假名「へ」he，和片假名几乎一样', otherIsHanzi: false },
+  { kana: 'サ', romaji: 'sa', other: '廿', what: '汉字「廿」niàn，二十', otherIsHanzi: true },
 ]);

@@ -102,7 +102,8 @@ const queryOf = (request: { query: unknown }) => request.query as Fields;
 function cachedReplies(clock: Clock): Record<string, CacheKey> {
   const day = () => Math.floor((clock.now() + 8 * 3600_000) / 86_400_000);
   return {
-    [`${MAIN_BASE}/index/ads_list`]: (r) => fields(bodyOf(r)?.sign ?? ''),
+    // An ad leaves the list when its end passes, which changes no content: the key names the minute.
+    [`${MAIN_BASE}/index/ads_list`]: (r) => fields(bodyOf(r)?.sign ?? '', Math.floor(clock.now() / 60_000)),
     [`${MAIN_BASE}/Courseset/goodSet`]: (r) => fields(bodyOf(r)?.sign, bodyOf(r)?.size),
     [`${MAIN_BASE}/Courseset/lesson_list`]: (r) => fields(bodyOf(r)?.setid, bodyOf(r)?.courseid),
     [`${MAIN_BASE}/Marketing/seminarList`]: (r) => {
@@ -391,7 +392,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       {
         dist: options.distDir ?? join(root, 'dist'),
         media: options.mediaDir ?? join(root, 'server', 'media'),
-        site: options.siteDir ?? join(root, 'server', 'site'),
+        // The maker's pages are made by the app's build, with the operator settings of that build.
+        site: options.siteDir ?? join(options.distDir ?? join(root, 'dist'), 'site'),
         pictures: join(options.contentDir ?? join(root, 'server', 'content'), 'pictures'),
         faces,
       },

@@ -1,5 +1,5 @@
 /**
- * Writes kana/accent.ts: the pitch accent of every example word the sounds say, from Open JTalk's own
+ * Writes kana/accent.ts: the pitch accent of every example word the sounds say and of every listening-pair word, from Open JTalk's own
  * labels for the word as the sound says it (tools/sound-jobs.ts), corrected by OVERRIDES where the
  * dictionary is wrong. The word is said with が after it: a flat word (type 0) keeps が high, a word
  * that drops after its last mora (type = its mora count) has が low, which the word alone cannot tell.
@@ -10,6 +10,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { moraeOf, pitchOf, type WordAccent } from '../kana/accent-rules.ts';
+import { pairWords } from '../kana/pairs.ts';
 import { soundJobs, WRITTEN } from './sound-jobs.ts';
 import { type Label, labelsOf } from './voice.ts';
 
@@ -22,6 +23,8 @@ const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'kana', 'accent.
 export const OVERRIDES: Readonly<Record<string, readonly number[]>> = {
   // 山: やま LH, やまが LHL; the dictionary gives HL
   やま: [2],
+  // 居た (the listening pair いた / いった): いる is flat and so is its past, いたが LHH; the dictionary drops after た
+  いた: [0],
 };
 
 interface Phrase {
@@ -70,10 +73,13 @@ function main(): void {
         .map((j) => j.kana),
     ),
   ];
+  // the listening-pair words too, said from the writing their sounds are made from
+  const pairSaid = new Map(pairWords().map((w) => [w.kana, w.say ?? w.kana]));
+  for (const kana of pairSaid.keys()) if (!words.includes(kana)) words.push(kana);
   const table: Record<string, WordAccent> = {};
   for (const kana of words) {
     const morae = moraeOf(kana);
-    const labels = labelsOf(`${WRITTEN[kana] ?? kana}が`);
+    const labels = labelsOf(`${WRITTEN[kana] ?? pairSaid.get(kana) ?? kana}が`);
     const voice = accentFromLabels(labels, morae.length);
     const accent = OVERRIDES[kana] ?? voice;
     const pitch = pitchOf(morae, accent, phraseLengths(labels));
@@ -88,7 +94,7 @@ function main(): void {
 import type { WordAccent } from './accent-rules.ts';
 
 /**
- * The pitch accent of every example word, keyed by the word as the kana table writes it: its morae,
+ * The pitch accent of every example word and listening-pair word, keyed by the word as the kana table writes it: its morae,
  * the accent type of each accent phrase (0 flat, n the pitch drops after mora n), and the pitch of
  * each mora (H high, L low). \`voice\` is the synthesizer's reading where it was overridden.
  */

@@ -2,7 +2,7 @@
 // page, the study-abroad assessment and the customer-service page. Each is plain data (a document or
 // a list of parts) for tools/make-site.ts; none needs a script.
 
-import { contactBlocks } from '../app/screens/pages/texts/contact';
+import { contactBlocks, IN_APP_CONTACT } from '../app/screens/pages/texts/contact';
 import type { Contact, Doc } from '../app/screens/pages/texts/doc';
 import { EFFECTIVE, UPDATED } from '../app/screens/pages/texts/doc';
 
@@ -90,6 +90,14 @@ export interface PartsPage {
   readonly parts: readonly Part[];
 }
 
+/** How to reach the operator: the in-app feedback, which always works, then what else is set. */
+function reach(maker: Contact, what: string): string {
+  const outside = [maker.email && `发送邮件至 ${maker.email}`, maker.phone && `致电 ${maker.phone}`].filter(
+    (w): w is string => w !== '',
+  );
+  return `请通过${IN_APP_CONTACT}${what}${outside.length ? `，也可以${outside.join('或')}` : ''}`;
+}
+
 export function aboutPage(maker: Contact, version: string): PartsPage {
   return {
     title: '关于我们',
@@ -103,7 +111,7 @@ export function aboutPage(maker: Contact, version: string): PartsPage {
         kind: 'section',
         title: '我们在做什么',
         paragraphs: [
-          '很多人学日语，卡在了第一步：五十音。Morvane 把五十音拆成清音、浊音与半浊音、拗音、特殊音四个阶段，每个假名都配有标准发音、平假名与片假名的逐笔笔顺动画、例词与中文释义、口型视频和讲解视频。',
+          '很多人学日语，卡在了第一步：五十音。Morvane 把五十音拆成清音、浊音与半浊音、拗音、特殊音四个阶段，清音的每个假名都配有标准发音、平假名与片假名的逐笔笔顺动画、例词与中文释义、口型视频和讲解视频，浊音、拗音和特殊音配有发音、例词和讲解视频。',
           '学完一行，做一次小测验：答对八成即可解锁下一行。在手写板上描红，录下自己的发音与原声对比，一步一步把五十音真正记牢。',
         ],
       },
@@ -195,12 +203,15 @@ export function assessmentPage(maker: Contact): PartsPage {
             '可以申请语言学校，但需要在出发前完成约 150 小时的日语学习。从 Morvane 的五十音开始，是打好基础的第一步。',
           ],
           ['年龄有限制吗？', '日本留学没有严格的年龄上限，但空白期较长的申请者需要合理说明这段时间的经历。'],
-          ['多久能出结果？', '语言学校通常分为 1、4、7、10 月四个入学期，建议提前 6 至 8 个月开始准备材料。'],
+          [
+            '多久能出结果？',
+            '这是一份自测清单，勾完马上就能看出自己离哪条路线最近，不需要提交，也不会有人审核。真正申请时，录取结果以学校的通知为准。',
+          ],
         ],
       },
       {
         kind: 'note',
-        text: `想要一对一的详细评估？在 App 的“留学”页进入“在线咨询”，或发送邮件至 ${maker.email || '我们的客服邮箱'}，顾问会根据你的学历、日语水平和预算给出建议。`,
+        text: `想了解更多，可以在 App 的“留学”页查看留学问答和公开课；有其他问题，${reach(maker, '告诉我们')}。`,
       },
     ],
   };
@@ -212,10 +223,7 @@ export function chatPage(maker: Contact): PartsPage {
     parts: [
       {
         kind: 'chat',
-        lines: [
-          '您好，欢迎咨询 Morvane！我是客服小莫。',
-          '人工客服在线时间：工作日 9:00–21:00，周末及节假日 10:00–18:00。下面是大家最常问的问题，点击即可查看答案。',
-        ],
+        lines: ['您好，欢迎咨询 Morvane！', '下面是大家最常问的问题，点击即可查看答案。'],
       },
       {
         kind: 'faq',
@@ -230,17 +238,17 @@ export function chatPage(maker: Contact): PartsPage {
           ['录音会被上传吗？', '不会。书写练习中的录音只保存在本机，离开练习页面时即被删除。'],
           [
             '如何注销账号？',
-            `请发送邮件至 ${maker.email || '客服邮箱'}，注明需注销的手机号，我们会在验证身份后 15 个工作日内处理。`,
+            '在 App 的“我的—设置—账号注销”中点击“申请注销”并确认。账号的手机号、个人资料、学习进度和打卡记录会立即删除，无法恢复。',
           ],
           [
             '怎样预约留学顾问？',
-            '在“留学”页查看公开课或进行“留学条件测评”，也可以留言告诉我们你的学历和日语水平，顾问会与你联系。',
+            '本应用不提供一对一的留学顾问服务。在“留学”页可以报名公开课、查看留学问答，也可以对照“留学条件测评”自己检查一遍。',
           ],
         ],
       },
       {
         kind: 'note',
-        text: `没有找到答案？请发送邮件至 ${maker.email || '我们的客服邮箱'}${maker.phone ? `，或致电 ${maker.phone}` : ''}，写明您的问题和登录手机号，我们会在一个工作日内回复。`,
+        text: `没有找到答案？${reach(maker, '写明您的问题')}。`,
       },
     ],
   };

@@ -1,15 +1,10 @@
 /**
- * Writes the maker's web pages that the reference server serves at /site/<name>.html, from the same
- * text data as the app's own policy pages, so every text has one source.
- *
- *   node --import tsx tools/make-site.ts
- *
- * The maker's contact details are the app's build settings (VITE_MV_MAKER_* at the time of the run).
- * The pages are committed; run this again after changing a text.
+ * The maker's web pages that the reference server serves at /site/<name>.html, from the same text
+ * data as the app's own policy pages, so every text has one source. The app's build writes them to
+ * dist/site/ (the `sitePagesPlugin` of vite.config.ts) with the operator settings of that build
+ * (VITE_MV_MAKER_*), so a deployment's pages name its own operator.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { loadEnv, type Plugin } from 'vite';
 import type { Block, Contact, Doc } from '../app/screens/pages/texts/doc';
 import { spans } from '../app/screens/pages/texts/doc';
 import { privacyPolicy } from '../app/screens/pages/texts/privacy-policy';
@@ -23,8 +18,6 @@ import {
   type PartsPage,
   serviceAgreement,
 } from './make-site-pages';
-
-export const SITE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'site');
 
 const esc = (text: string) =>
   text.replace(
@@ -179,10 +172,55 @@ export function sitePages(maker: Contact, version: string): Record<string, strin
   };
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  mkdirSync(SITE_DIR, { recursive: true });
-  for (const [file, text] of Object.entries(sitePages(defaultSettings.maker, defaultSettings.version))) {
-    writeFileSync(join(SITE_DIR, file), text);
-    console.log(`server/site/${file}`);
-  }
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** The operator of a build: the VITE_MV_MAKER_* settings, each unset one as the app's default. */
+export function makerOf(env: Env): Contact {
+  const d = defaultSettings.maker;
+  const v = (key: string, fallback: string) => env[`VITE_MV_MAKER_${key}`] || fallback;
+  return {
+    name: v('NAME', d.name),
+    email: v('EMAIL', d.email),
+    phone: v('PHONE', d.phone),
+    address: v('ADDRESS', d.address),
+    court: v('COURT', d.court),
+  };
+}
+
+/** What a production build should say about the operator settings it was given. */
+export function makerWarnings(env: Env): string[] {
+  const warnings: string[] = [];
+  if (!env.VITE_MV_MAKER_NAME)
+    warnings.push(
+      'VITE_MV_MAKER_NAME is empty: the policy pages and the site name the operator as the reference deployment.',
+    );
+  if (!env.VITE_MV_MAKER_EMAIL && !env.VITE_MV_MAKER_PHONE)
+    warnings.push(
+      'VITE_MV_MAKER_EMAIL and VITE_MV_MAKER_PHONE are both empty: the pages give learners no way to reach the operator outside the app.',
+    );
+  return warnings;
+}
+
+/**
+ * Writes the maker's pages into the build as site/<name>.html, made with the build's operator settings.
+ * A production build with an empty operator name or contact still builds, with a warning naming the
+ * setting.
+ */
+export function sitePagesPlugin(): Plugin {
+  let env: Env = {};
+  let production = false;
+  return {
+    name: 'morvane-site-pages',
+    apply: 'build',
+    configResolved(config) {
+      env = loadEnv(config.mode, config.envDir || config.root, 'VITE_MV_');
+      production = config.mode === 'production';
+      if (production) for (const w of makerWarnings(env)) config.logger.warn(`\n(!) Operator settings: ${w}`);
+    },
+    generateBundle() {
+      const version = env.VITE_MV_APP_VERSION || defaultSettings.version;
+      for (const [file, source] of Object.entries(sitePages(makerOf(env), version)))
+        this.emitFile({ type: 'asset', fileName: `site/${file}`, source });
+    },
+  };
 }

@@ -1,10 +1,13 @@
-// Makes the reference server's videos from the stroke frames and the package sounds.
+// Makes the reference server's videos from the stroke frames and the package sounds, and the clip of
+// every course lesson from its own content (server/content/lesson-clips.ts), said by the project's
+// voice (tools/voice.ts: Japanese by Open JTalk, the Chinese narration by espeak-ng's pinyin voice).
 //
 //   node --import tsx tools/make-videos.ts [--only ID-PREFIX]
 //
 // Needs ffmpeg and ffprobe (Debian: apt-get install -y ffmpeg), the fonts-noto-cjk fonts, the
-// frames of tools/make-frames.ts and the sounds under app/public/audio. Writes server/media/<id>.mp4
-// and server/media/index.json, the list of clips the server's seed content points its study items at.
+// frames of tools/make-frames.ts, the sounds under app/public/audio and the voice's tools. Writes
+// server/media/<id>.mp4 and server/media/index.json, the list of clips the server's seed content
+// points its study items at.
 
 import { execFile } from 'node:child_process';
 import {
@@ -32,9 +35,12 @@ import {
   lineRows,
   special_words,
 } from '../kana/wuzhidata.ts';
+import { LESSON_CLIPS, type LessonClip, lessonClipId, moraeOf } from '../server/content/lesson-clips.ts';
 import {
   type KanaCard,
   kanaCardSvg,
+  lessonTitleSvg,
+  lineCardSvg,
   MOUTH_REST,
   type MouthShape,
   mouthCardSvg,
@@ -42,6 +48,7 @@ import {
   titleCardSvg,
   wordCardSvg,
 } from './videos-cards.ts';
+import { chinese, expectedPhonemes, japanese, phonemesOf, readWav } from './voice.ts';
 
 const run = promisify(execFile);
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -67,8 +74,18 @@ interface Cue {
   at: number;
 }
 
+/** A Japanese line a lesson clip says, with how long its sound lasts and how many morae it has. */
+interface Spoken {
+  text: string;
+  /** When its sound starts in the clip, and how long it lasts, in seconds. */
+  at: number;
+  seconds: number;
+  morae: number;
+}
+
 type ClipInfo =
   | { kind: 'intro' }
+  | { kind: 'lesson'; lesson: number; title: string; spoken: Spoken[] }
   | { kind: 'course'; title: string }
   | {
       kind: 'mouth';
@@ -444,7 +461,7 @@ async function introClip(): Promise<Clip> {
     titleCardSvg({
       title: '看笔顺 听发音',
       subtitle: 'あ · a',
-      lines: ['每个假名都有', '平假名和片假名的', '笔顺动画和标准发音'],
+      lines: ['清音的每个假名都有', '平假名和片假名的', '笔顺动画和标准发音'],
       leftPanel: true,
     });
   const strokes = strokeStills(card, [{ prefix: a.img1, count: a.nums1 - 1 }], 16);
@@ -465,36 +482,38 @@ async function introClip(): Promise<Clip> {
   return { id: 'intro', info: { kind: 'intro' }, stills, cues };
 }
 
-/** The course window's intro videos and free video lessons: title cards, a kana said where there is one. */
+/** The course window's intro videos: title cards of what the course teaches. */
 const COURSE_CLIPS: {
   id: string;
   cards: { title: string; subtitle?: string; lines?: string[] }[];
-  say?: string;
 }[] = [
   {
     id: 'course-n5',
     cards: [
       {
         title: 'JLPT N5 全程班',
-        subtitle: '词汇 · 语法 · 听力 · 真题',
-        lines: ['约 800 个核心词汇', '80 个基础语法点'],
+        subtitle: '语法 · 词汇 · 听力',
+        lines: ['名词句、动词ます形、て形', '助词、形容词、存在句'],
       },
-      { title: '每单元一练', lines: ['听力训练与真题演练', '6 套全真模拟题逐题解析'] },
-      { title: '学完就能报名考试', subtitle: '每年 7 月和 12 月' },
+      { title: '每单元一练', lines: ['听力题型与抓关键词', '每年 7 月和 12 月开考'] },
     ],
   },
   {
     id: 'course-n4',
     cards: [
-      { title: 'JLPT N4 进阶班', subtitle: '动词变形 · 授受 · 敬语', lines: ['词汇量扩展到约 1500 个'] },
-      { title: '读懂生活短文', lines: ['300 字左右的通知和邮件', 'N4 真题全覆盖'] },
+      {
+        title: 'JLPT N4 进阶班',
+        subtitle: '动词变形 · 授受 · 敬语',
+        lines: ['可能形、意志形、被动形、使役形'],
+      },
+      { title: '读懂生活短文', lines: ['短文读解的解题步骤', '通知与邮件类文章'] },
     ],
   },
   {
     id: 'course-travel',
     cards: [
       { title: '旅游日语速成', subtitle: '出发 · 住宿 · 交通 · 购物', lines: ['机场、酒店、电车、便利店'] },
-      { title: '学一句，用一句', lines: ['每个场景只学最常用的说法', '到了日本马上就能开口'] },
+      { title: '学一句，用一句', lines: ['每个场景只学最常用的说法'] },
     ],
   },
   {
@@ -504,45 +523,139 @@ const COURSE_CLIPS: {
       { title: '听懂角色的语气', lines: ['语尾的ね・よ・な', '口语缩略和关西方言'] },
     ],
   },
-  {
-    id: 'lesson-ohayo',
-    say: 'お',
-    cards: [
-      { title: 'おはようございます', subtitle: '早上好' },
-      {
-        title: '什么时候说',
-        lines: ['对老师、同事：おはようございます', '对朋友、家人：おはよう', '中午以后改说：こんにちは'],
-      },
-    ],
-  },
-  {
-    id: 'lesson-hajimemashite',
-    say: 'は',
-    cards: [
-      { title: 'はじめまして', subtitle: '初次见面' },
-      { title: '自我介绍三句话', lines: ['はじめまして', 'わたしは〇〇です', 'よろしくおねがいします'] },
-    ],
-  },
-  {
-    id: 'lesson-arigatou',
-    say: 'あ',
-    cards: [
-      { title: 'ありがとう', subtitle: '谢谢' },
-      { title: 'すみません', lines: ['道歉：对不起', '叫人：劳驾、请问', '受人帮助时也能表示感谢'] },
-    ],
-  },
 ];
 
 async function courseClip(c: (typeof COURSE_CLIPS)[number]): Promise<Clip> {
   const stills: Still[] = c.cards.map((card) => ({ svg: titleCardSvg(card), seconds: 3.2 }));
-  const cues: Cue[] = [];
-  const row = c.say ? data.find((r) => r.name === c.say) : undefined;
-  if (row) {
-    const file = sound('wushi', row.mp3name);
-    await probe(file);
-    cues.push({ file, at: 0.6 }, { file, at: 1.8 });
+  return { id: c.id, info: { kind: 'course', title: c.cards[0]!.title }, stills, cues: [] };
+}
+
+/**
+ * The project's voice for the lesson clips, behind one function: Japanese lines by Open JTalk (checked
+ * to say the whole line where it is written in kana), Chinese narration by the pinyin voice.
+ * Answers the seconds the sound lasts.
+ */
+function speak(part: { ja: string } | { zh: string }, wav: string): number {
+  if ('zh' in part) {
+    chinese(narration(part.zh), wav);
+    const { rate, samples } = readWav(wav);
+    return samples.length / rate;
   }
-  return { id: c.id, info: { kind: 'course', title: c.cards[0]!.title }, stills, cues };
+  const take = japanese(part.ja, wav);
+  if (/^[\p{Script=Hiragana}\p{Script=Katakana}ー、。 ]+$/u.test(part.ja)) {
+    const want = expectedPhonemes(part.ja).join(' ');
+    const got = phonemesOf(take.labels).join(' ');
+    // the dictionary's readings (ei, the particle は) differ from the spelling; a dropped mora does not
+    if (Math.abs(got.split(' ').length - want.split(' ').length) > 1)
+      console.warn(`voice: "${part.ja}" said as ${got}, spelled ${want}`);
+  }
+  return take.seconds;
+}
+
+/** A shown Chinese text as it is read: its signs in words or as pauses. */
+function narration(text: string): string {
+  return (
+    text
+      .replace(/[～~]/g, '到')
+      .replace(/→/g, '变成')
+      .replace(/[＋+]/g, '加')
+      .replace(/[·・／/]/g, '、')
+      .replace(/[—…]+/g, '，')
+      .replace(/[〜《》]/g, '')
+      // the long-vowel mark on its own is named, not said
+      .replace(/(^|[^\p{Script=Hiragana}\p{Script=Katakana}])ー/gu, '$1长音符号')
+  );
+}
+
+let speechDir = '';
+let spoken = 0;
+
+/** Synthesizes one part into the run's speech folder and answers its file, its length known to the encoder. */
+function speech(part: { ja: string } | { zh: string }): { file: string; seconds: number } {
+  const file = join(speechDir, `s${String(spoken++).padStart(4, '0')}.wav`);
+  let seconds: number;
+  try {
+    seconds = speak(part, file);
+  } catch (error) {
+    throw new Error(`the voice could not say ${JSON.stringify(part)}: ${(error as Error).message}`);
+  }
+  soundSeconds.set(file, seconds);
+  return { file, seconds };
+}
+
+const lessonsFile = JSON.parse(readFileSync(join(ROOT, 'server/content/lessons.json'), 'utf8')) as {
+  setid: number;
+  title: string;
+  lesson: { id: number }[];
+}[];
+const setsFile = JSON.parse(readFileSync(join(ROOT, 'server/content/coursesets.json'), 'utf8')) as {
+  setid: number;
+  title: string;
+}[];
+
+/** The course and chapter a lesson belongs to, for its title card. */
+function lessonTag(lesson: number): string {
+  const chapter = lessonsFile.find((c) => c.lesson.some((l) => l.id === lesson));
+  const set = setsFile.find((s) => s.setid === chapter?.setid);
+  return [set?.title, chapter?.title].filter(Boolean).join(' · ');
+}
+
+/**
+ * A lesson's own clip: its title card while the Chinese opening is read, then each card of lines:
+ * an overview while its heading is read, and each Japanese line large, said once, with its meaning.
+ */
+function lessonClip(c: LessonClip): Clip {
+  const stills: Still[] = [];
+  const cues: Cue[] = [];
+  const said: Spoken[] = [];
+  const at = () => total(stills);
+  const intro = speech({ zh: c.intro });
+  cues.push({ file: intro.file, at: 0.5 });
+  stills.push({
+    svg: lessonTitleSvg({ tag: lessonTag(c.lesson), title: c.title, intro: c.intro }),
+    seconds: intro.seconds + 1.1,
+  });
+  for (const card of c.cards) {
+    const heading = speech({ zh: card.heading });
+    cues.push({ file: heading.file, at: at() + 0.3 });
+    stills.push({
+      svg: lineCardSvg({
+        heading: card.heading,
+        counter: '',
+        ja: '',
+        zh: '',
+        list: card.lines.map((l) => l.ja),
+      }),
+      seconds: heading.seconds + 0.8,
+    });
+    card.lines.forEach((line, i) => {
+      const text = line.say ?? line.ja;
+      const voice = speech({ ja: text });
+      const start = at() + 0.3;
+      said.push({
+        text,
+        at: Number(start.toFixed(3)),
+        seconds: Number(voice.seconds.toFixed(3)),
+        morae: moraeOf(text),
+      });
+      cues.push({ file: voice.file, at: start });
+      stills.push({
+        svg: lineCardSvg({
+          heading: card.heading,
+          counter: `${i + 1} / ${card.lines.length}`,
+          ja: line.ja,
+          zh: line.zh,
+        }),
+        seconds: Math.max(1.8, voice.seconds + 1.1),
+      });
+    });
+  }
+  return {
+    id: lessonClipId(c.lesson),
+    info: { kind: 'lesson', lesson: c.lesson, title: c.title, spoken: said },
+    stills,
+    cues,
+  };
 }
 
 /** Every clip, in the order of the index: intro, mouth shapes, the lines stage by stage, the courses. */
@@ -604,6 +717,7 @@ async function planClips(): Promise<Clip[]> {
   }
   for (const line of [0, 1, 2] as const) clips.push(await specialClip(line));
   for (const c of COURSE_CLIPS) clips.push(await courseClip(c));
+  for (const c of LESSON_CLIPS) clips.push(lessonClip(c));
   return clips;
 }
 
@@ -650,14 +764,21 @@ async function encode(clip: Clip, work: string): Promise<number> {
     ...clip.cues.map((c) => c.at + (soundSeconds.get(c.file) ?? 0) + 0.2),
   );
   const dur = seconds.toFixed(3);
+  // The lesson clips are long and mostly speech: a narrower sound and rarer key frames keep them small.
+  const lesson = clip.info.kind === 'lesson';
+  const rate = lesson ? '16000' : '22050';
   const args = ['-y', '-v', 'error', '-f', 'concat', '-safe', '0', '-i', join(dir, 'list.txt')];
-  args.push('-f', 'lavfi', '-t', dur, '-i', 'anullsrc=r=22050:cl=mono');
-  const filters: string[] = ['[0:v]fps=10,format=yuv420p[v]'];
+  args.push('-f', 'lavfi', '-t', dur, '-i', `anullsrc=r=${rate}:cl=mono`);
+  // Their pictures change only between lines, so half the frame rate loses nothing.
+  const fps = lesson ? FPS / 2 : FPS;
+  const filters: string[] = [`[0:v]fps=${fps},format=yuv420p[v]`];
   const mixed = ['[1:a]'];
   clip.cues.forEach((c, i) => {
     args.push('-i', c.file);
     const ms = Math.round(c.at * 1000);
-    filters.push(`[${i + 2}:a]aresample=22050,aformat=channel_layouts=mono,adelay=delays=${ms}:all=1[c${i}]`);
+    filters.push(
+      `[${i + 2}:a]aresample=${rate},aformat=channel_layouts=mono,adelay=delays=${ms}:all=1[c${i}]`,
+    );
     mixed.push(`[c${i}]`);
   });
   filters.push(`${mixed.join('')}amix=inputs=${mixed.length}:duration=first:normalize=0[a]`);
@@ -683,17 +804,17 @@ async function encode(clip: Clip, work: string): Promise<number> {
     '-profile:v',
     'main',
     '-r',
-    String(FPS),
+    String(fps),
     '-g',
-    String(FPS * 5),
+    String(fps * (lesson ? 10 : 5)),
     '-c:a',
     'aac',
     '-b:a',
-    '32k',
+    lesson ? '20k' : '32k',
     '-ac',
     '1',
     '-ar',
-    '22050',
+    rate,
     '-t',
     dur,
     '-movflags',
@@ -713,6 +834,7 @@ async function main(): Promise<void> {
   } catch {
     throw new Error('ffmpeg and ffprobe are needed: apt-get install -y ffmpeg');
   }
+  speechDir = mkdtempSync(join(tmpdir(), 'morvane-speech-'));
   const clips = await planClips();
   const missing = new Set<string>(missingSounds);
   for (const c of clips) {
@@ -743,6 +865,7 @@ async function main(): Promise<void> {
     await Promise.all(Array.from({ length: 6 }, worker));
   } finally {
     rmSync(work, { recursive: true, force: true });
+    rmSync(speechDir, { recursive: true, force: true });
   }
   const before = new Map<string, { seconds?: number | null }>();
   try {

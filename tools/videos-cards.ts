@@ -276,3 +276,82 @@ export function wordCardSvg(c: WordCard): string {
   ];
   return svg(parts.join(''));
 }
+
+/** Width of a text in em, as wrapText counts it. */
+function textEm(text: string): number {
+  return [...text].reduce((s, c) => s + (c === ' ' ? 0.4 : charEm(c)), 0);
+}
+
+/** The largest size up to `max` at which `text` fits `width`. */
+function fitSize(text: string, width: number, max: number): number {
+  return Math.max(10, Math.min(max, Math.floor(width / Math.max(1, textEm(text)))));
+}
+
+export interface LessonTitleCard {
+  /** The course and chapter, shown small above the title. */
+  tag: string;
+  title: string;
+  /** The lesson's opening sentence, read aloud while this card shows. */
+  intro: string;
+}
+
+/** The first card of a lesson's clip: its title, and the sentence that says what it teaches. */
+export function lessonTitleSvg(c: LessonTitleCard): string {
+  const size = fitSize(c.title, 296, 24);
+  const intro = wrapText(c.intro, 22).slice(0, 5);
+  // the title and its sentence sit in the middle of the space below the tag
+  const top = Math.round((VIDEO_H + 30 - (size + 8 + intro.length * 18)) / 2 + size);
+  return svg(
+    [
+      `<rect x="0" y="0" width="${VIDEO_W}" height="6" fill="${ACCENT}"/>`,
+      `<text x="160" y="28" font-family="${SC}" font-size="11" fill="${TEXT_2}" text-anchor="middle">${esc(c.tag)}</text>`,
+      `<text x="160" y="${top}" font-family="${JP}" font-size="${size}" font-weight="bold" fill="${ACCENT}" text-anchor="middle">${esc(c.title)}</text>`,
+      textLines(intro, 160, top + 26, 12, 18, `font-family="${SC}" fill="${TEXT}" text-anchor="middle"`),
+    ].join(''),
+  );
+}
+
+export interface LineCard {
+  heading: string;
+  /** Position in the card, as "2 / 3"; empty for a card's overview. */
+  counter: string;
+  /** The Japanese line, large; the others of its card are listed small (the overview) when set. */
+  ja: string;
+  zh: string;
+  /** The card's lines, for the overview shown while its heading is read. */
+  list?: readonly string[];
+}
+
+/** One Japanese line of a lesson, shown large with its meaning; or the overview of a card's lines. */
+export function lineCardSvg(c: LineCard): string {
+  const parts = [
+    `<text x="12" y="24" font-family="${SC}" font-size="13" font-weight="bold" fill="${ACCENT}">${esc(c.heading)}</text>`,
+    `<text x="308" y="24" font-family="${SC}" font-size="11" fill="${TEXT_2}" text-anchor="end">${esc(c.counter)}</text>`,
+    `<line x1="12" y1="34" x2="308" y2="34" stroke="${LINE}"/>`,
+  ];
+  if (c.list) {
+    const rows = c.list.slice(0, 5);
+    const lead = rows.length > 3 ? 27 : 34;
+    rows.forEach((r, i) => {
+      const y = 62 + i * lead;
+      parts.push(
+        `<text x="160" y="${y}" font-family="${JP}" font-size="${fitSize(r, 280, 18)}" fill="${TEXT}" text-anchor="middle">${esc(r)}</text>`,
+      );
+    });
+    return svg(parts.join(''));
+  }
+  const size = fitSize(c.ja, 296, 40);
+  const zh = wrapText(c.zh, 22).slice(0, 2);
+  parts.push(
+    `<text x="160" y="${96 + Math.round(size / 3) - 10}" font-family="${JP}" font-size="${size}" fill="${TEXT}" text-anchor="middle">${esc(c.ja)}</text>`,
+    textLines(
+      zh,
+      160,
+      zh.length > 1 ? 138 : 146,
+      15,
+      20,
+      `font-family="${SC}" fill="${TEXT_2}" text-anchor="middle"`,
+    ),
+  );
+  return svg(parts.join(''));
+}

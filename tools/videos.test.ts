@@ -1,8 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { kana_lines, lineRows } from '../kana/wuzhidata.ts';
+import { LESSON_CLIPS, lessonClipId, moraeOf } from '../server/content/lesson-clips.ts';
 import { wrapText } from './videos-cards.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -11,7 +13,9 @@ const MEDIA = join(ROOT, 'server/media');
 interface IndexedClip {
   id: string;
   file: string;
-  kind: 'explain' | 'mouth' | 'intro';
+  kind: 'explain' | 'mouth' | 'intro' | 'course' | 'lesson';
+  lesson?: number;
+  spoken?: { text: string; at: number; seconds: number; morae: number }[];
   kana?: string;
   stage?: number;
   line?: number;
@@ -115,5 +119,66 @@ describe('the videos of server/media', () => {
   it('stays under 20 MB', () => {
     const bytes = readdirSync(MEDIA).reduce((s, f) => s + statSync(join(MEDIA, f)).size, 0);
     expect(bytes).toBeLessThan(20 * 1024 * 1024);
+  });
+
+  it('has a clip of its own for every lesson with content, saying every line of it', () => {
+    const byId = new Map(clips.map((c) => [c.id, c]));
+    for (const lesson of LESSON_CLIPS) {
+      const clip = byId.get(lessonClipId(lesson.lesson));
+      expect(clip?.kind, String(lesson.lesson)).toBe('lesson');
+      const lines = lesson.cards.flatMap((c) => c.lines).map((l) => l.say ?? l.ja);
+      expect(
+        clip?.spoken?.map((s) => s.text),
+        String(lesson.lesson),
+      ).toEqual(lines);
+    }
+    expect(clips.filter((c) => c.kind === 'lesson').length).toBe(LESSON_CLIPS.length);
+  });
+});
+
+/** The seconds of `file`'s sound that are louder than -40 dBFS, in 20 ms frames, between `from` and `to`. */
+function voiced(samples: Float32Array, rate: number, from: number, to: number): number {
+  const frame = Math.round(rate / 50);
+  let loud = 0;
+  for (let i = Math.floor(from * rate); i + frame <= Math.min(samples.length, to * rate); i += frame) {
+    let sum = 0;
+    for (let k = i; k < i + frame; k++) sum += samples[k]! ** 2;
+    if (10 * Math.log10(sum / frame + 1e-12) > -40) loud += frame;
+  }
+  return loud / rate;
+}
+
+describe('the phrase videos', () => {
+  const index = JSON.parse(readFileSync(join(MEDIA, 'index.json'), 'utf8')) as { clips: IndexedClip[] };
+  const lessons = index.clips.filter((c) => c.kind === 'lesson');
+
+  it('count the morae of a line as the voice says them', () => {
+    expect(moraeOf('おはようございます')).toBe(9);
+    expect(moraeOf('きゃ きゅ きょ')).toBe(3);
+    expect(moraeOf('コーヒー')).toBe(4);
+    expect(moraeOf('がっこう')).toBe(4);
+  });
+
+  // the fault this guards against: a phrase video that says only its first kana
+  it('say each whole phrase: its sound lasts as long as its morae need, in the file itself', {
+    timeout: 60_000,
+  }, () => {
+    for (const clip of lessons) {
+      const pcm = execFileSync(
+        'ffmpeg',
+        ['-v', 'error', '-i', join(MEDIA, clip.file), '-f', 'f32le', '-ac', '1', '-ar', '16000', '-'],
+        {
+          maxBuffer: 64 * 1024 * 1024,
+        },
+      );
+      const samples = new Float32Array(pcm.buffer, pcm.byteOffset, pcm.byteLength / 4);
+      for (const s of clip.spoken ?? []) {
+        // a mora takes the voice about 0.1 s or more; one said kana of a long phrase falls far short
+        expect(s.seconds, `${clip.id} ${s.text}`).toBeGreaterThanOrEqual(0.07 * s.morae);
+        const heard = voiced(samples, 16000, s.at, s.at + s.seconds);
+        // voiced time, since the voice pauses at every 、 of a row read kana by kana
+        expect(heard, `${clip.id} ${s.text}`).toBeGreaterThanOrEqual(0.06 * s.morae);
+      }
+    }
   });
 });

@@ -412,7 +412,12 @@ function workDir(): { dir: string; done: () => void } {
 // ---------------------------------------------------------------------------------------------------
 // Japanese
 
-function openJtalk(text: string, dir: string): { raw: string; labels: Label[] } {
+/** Open JTalk's raw output and labels for a text in `dir`; `extra` options (speed -r, pitch -fm) go before the output. */
+export function openJtalk(
+  text: string,
+  dir: string,
+  extra: readonly string[] = [],
+): { raw: string; labels: Label[] } {
   const input = joinPath(dir, 'in.txt');
   const raw = joinPath(dir, 'raw.wav');
   const trace = joinPath(dir, 'trace.txt');
@@ -424,6 +429,7 @@ function openJtalk(text: string, dir: string): { raw: string; labels: Label[] } 
     OPEN_JTALK.voice,
     '-g',
     '-6',
+    ...extra,
     '-ow',
     raw,
     '-ot',

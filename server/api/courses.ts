@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chinaDay } from '../clock.ts';
+import { hasEnded } from '../content/dates.ts';
 import {
   type Api,
   body,
@@ -36,8 +37,10 @@ export function courseRoutes(api: Api, ctx: Context): void {
         .orderBy('sort')
         .orderBy('id')
         .execute();
-      if (rows.length === 0) return { code: 0, msg: '暂无数据', data: [] };
-      return ok(rows.map((r) => pick(record(r), ['id', 'title', 'picture', 'link_url'])));
+      // An offer that has run out is no longer shown.
+      const running = rows.map((r) => record(r)).filter((ad) => !hasEnded(ad, ctx.clock.now()));
+      if (running.length === 0) return { code: 0, msg: '暂无数据', data: [] };
+      return ok(running.map((ad) => pick(ad, ['id', 'title', 'picture', 'link_url'])));
     },
   );
 
@@ -175,7 +178,7 @@ export function courseRoutes(api: Api, ctx: Context): void {
             .values({ user_name, phone, study_target, remark, created_at: ctx.clock.now() })
             .execute(),
         );
-      return ok('', '提交成功，课程顾问会尽快与您联系');
+      return ok('', '提交成功，你的学习计划已保存');
     },
   );
 

@@ -5,6 +5,7 @@ import { rm } from 'node:fs/promises';
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import type { Transaction } from 'kysely';
 import { chinaDay } from '../clock.ts';
+import { hasEnded } from '../content/dates.ts';
 import type { Database } from '../db/schema.ts';
 import { takenQuota, takeQuota } from '../quota.ts';
 import type { UploadStore } from '../uploads.ts';
@@ -253,6 +254,8 @@ export function userRoutes(api: Api, ctx: Context, uploads: UploadStore): void {
       );
       const messages = rows
         .map((row) => ({ ...record<NoticeMessage>(row), is_read: read.has(row.message_id) ? 1 : 0 }))
+        // The notice of an event that is over goes with it.
+        .filter((m) => !hasEnded(m, ctx.clock.now()))
         // A closed pop-up stays closed.
         .filter((m) => request.body.type === 0 || m.is_read === 0)
         .sort((a, b) => b.message_time.localeCompare(a.message_time) || b.message_id - a.message_id)
@@ -332,6 +335,8 @@ interface NoticeMessage {
   message_time: string;
   message_picture: string;
   message_conts: string;
+  /** When the event it announces is over; the notice is left out after it. */
+  end?: string;
 }
 
 /** A fault of this server's disk, not of the upload: answered as a 500. */

@@ -2,7 +2,14 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { FAQ } from '../../app/screens/my/texts/faq.ts';
+import { defaultSettings } from '../../app/shell/build-settings.ts';
+import { LOOK_ALIKES } from '../../kana/origins.ts';
 import { data } from '../../kana/wuzhidata.ts';
+import { sitePages } from '../../tools/make-site.ts';
+import { resolveDates } from './dates.ts';
+import { LESSON_CLIPS, NO_VIDEO_YET } from './lesson-clips.ts';
+import { DAILY_SENTENCES, LESSON_LINES } from './lesson-lines.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -23,8 +30,9 @@ const MEDIA_SOUND = /^\/media\/audio\/[a-z0-9-]+\.mp3$/;
 const mediaAudioDir = join(root, 'server', 'media', 'audio');
 const isSound = (x: string) => SOUND.test(x) || MEDIA_SOUND.test(x);
 
+// The files as a database seeded now holds them: their date tokens counted from today.
 function load(name: string): unknown {
-  return JSON.parse(readFileSync(join(here, name), 'utf8'));
+  return JSON.parse(resolveDates(readFileSync(join(here, name), 'utf8'), Date.now()));
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -356,10 +364,10 @@ describe('what the screens select', () => {
     expect(chapters.filter((ch) => !courseIds.has(ch.courseid))).toEqual([]);
   });
 
-  it('lessons carry what their type plays: video lessons an id, audio lessons a sound and pages', () => {
+  it('lessons carry what their type plays: video lessons an id (or say they have none yet), audio lessons a sound and pages', () => {
     const wrong = lessons.filter((l) =>
-      l.lesson_type === 1
-        ? l.media_id === ''
+      l.lesson_type === 1 || l.lesson_type === 3
+        ? (l.media_id === '') !== String(l.title).endsWith(`（${NO_VIDEO_YET}）`)
         : l.lesson_type === 8
           ? l.video === '' || !Array.isArray(l.document) || l.document.length === 0
           : false,
@@ -424,5 +432,127 @@ describe('what the screens select', () => {
       (q) => ![q.answer_a, q.answer_b, q.answer_c, q.answer_d].includes(q.answer),
     );
     expect(wrong).toEqual([]);
+  });
+});
+
+// ---- what a teacher would sign ----
+
+type Lesson = Record<string, unknown>;
+
+/**
+ * The clips that lessons with different content share. A lesson's content is what its own clip is
+ * made of (lesson-clips.ts); a lesson with none may not share its clip with any other.
+ */
+function sharedClips(list: readonly Lesson[], clips: readonly { lesson: number }[]): string[] {
+  const content = new Map(clips.map((c) => [c.lesson, JSON.stringify({ ...c, lesson: 0, title: '' })]));
+  const byClip = new Map<string, Lesson[]>();
+  for (const l of list) {
+    if (typeof l.media_id !== 'string' || l.media_id === '') continue;
+    byClip.set(l.media_id, [...(byClip.get(l.media_id) ?? []), l]);
+  }
+  return [...byClip.entries()]
+    .filter(([, ls]) => ls.length > 1)
+    .filter(([, ls]) => {
+      const made = ls.map((l) => content.get(Number(l.id)));
+      return made.some((m) => m === undefined || m !== made[0]);
+    })
+    .map(([id, ls]) => `${id}: ${ls.map((l) => l.title).join(' / ')}`);
+}
+
+// Kana the ear cannot tell apart: the same kana in the other script, and the pairs read alike.
+const READ_ALIKE: Record<string, string> = { を: 'お', ぢ: 'じ', づ: 'ず' };
+function sound(kana: string): string {
+  return [...kana]
+    .map((c) => {
+      const cp = c.codePointAt(0) ?? 0;
+      const hira = cp >= 0x30a1 && cp <= 0x30f6 ? String.fromCodePoint(cp - 0x60) : c;
+      return READ_ALIKE[hira] ?? hira;
+    })
+    .join('');
+}
+
+/** The options of a set that sound like another option of it. */
+function sameSound(options: readonly string[]): string[] {
+  const kana = options.filter((o) => /^[\p{Script=Hiragana}\p{Script=Katakana}ー]+$/u.test(o));
+  return kana.filter((o, i) => kana.findIndex((p) => sound(p) === sound(o)) !== i);
+}
+
+const PLACEHOLDER = /客服邮箱|example|TODO|xxx/i;
+
+// Fields whose date is a time a learner can still act on: none may be past on a fresh database.
+const TIME_LIMITED = ['act_start', 'act_end', 'end'];
+const DATES = /(\d{4})-(\d{2})-(\d{2})|(\d{4})年(\d{1,2})月(\d{1,2})日/g;
+/** The dates of a record that are already over at `now`: its time fields, and every date in an open class. */
+function pastDates(row: Record<string, unknown>, now: number, everyText: boolean): string[] {
+  const texts = Object.entries(row)
+    .filter(([field]) => everyText || TIME_LIMITED.includes(field))
+    .flatMap(([, v]) => strings(v));
+  const today = new Date(now + 8 * 3600_000).toISOString().slice(0, 10);
+  return texts.flatMap((t) =>
+    [...t.matchAll(DATES)]
+      .map((m) =>
+        m[1] ? `${m[1]}-${m[2]}-${m[3]}` : `${m[4]}-${m[5]!.padStart(2, '0')}-${m[6]!.padStart(2, '0')}`,
+      )
+      .filter((d) => d < today),
+  );
+}
+
+describe('what a teacher would sign', () => {
+  it('never lets lessons with different content share a clip', () => {
+    // the fault this guards against: course lessons of every subject playing the app's trailer
+    const trailer = [
+      { id: 1, title: '名词句', media_id: 'intro' },
+      { id: 2, title: '助词', media_id: 'intro' },
+    ];
+    expect(sharedClips(trailer, [])).toEqual(['intro: 名词句 / 助词']);
+    const same = [
+      { lesson: 1, title: 'a', intro: 'x', cards: [] },
+      { lesson: 2, title: 'b', intro: 'x', cards: [] },
+    ];
+    expect(sharedClips(trailer, same)).toEqual([]);
+    expect(sharedClips(lessons, LESSON_CLIPS)).toEqual([]);
+  });
+
+  it('gives every lesson clip the title of its lesson', () => {
+    const titles = new Map(lessons.map((l) => [l.id, l.title]));
+    expect(LESSON_CLIPS.filter((c) => titles.get(c.lesson) !== c.title).map((c) => c.lesson)).toEqual([]);
+  });
+
+  it('never offers two options of the same sound', () => {
+    expect(sameSound(['を', 'お', 'ん'])).toEqual(['お']);
+    expect(sameSound(['ヘ', 'へ'])).toEqual(['へ']);
+    expect(sameSound(['じ', 'ぢ', 'ざ'])).toEqual(['ぢ']);
+    expect(sameSound(['きって', 'きて', '学生', '学校'])).toEqual([]);
+    const sets = [
+      ...LESSON_LINES.flatMap((line) => line.check.map((c) => [...c])),
+      ...questions.map((q) => [q.answer_a, q.answer_b, q.answer_c, q.answer_d].map(String)),
+      ...LOOK_ALIKES.filter((p) => !p.otherIsHanzi).map((p) => [p.kana, p.other]),
+    ];
+    expect(sets.filter((o) => sameSound(o).length > 0)).toEqual([]);
+  });
+
+  it('holds no placeholder: content, lesson texts, the help page and the maker pages', () => {
+    expect(PLACEHOLDER.test('请发送邮件至 客服邮箱')).toBe(true);
+    const texts = [
+      ...allStrings,
+      ...strings(JSON.parse(JSON.stringify([LESSON_LINES, DAILY_SENTENCES, LESSON_CLIPS, FAQ]))),
+      ...Object.values(sitePages(defaultSettings.maker, defaultSettings.version)),
+      ...readdirSync(picturesDir).map((f) => readFileSync(join(picturesDir, f), 'utf8')),
+    ];
+    expect(texts.filter((t) => PLACEHOLDER.test(t)).map((t) => t.match(PLACEHOLDER)?.[0])).toEqual([]);
+  });
+
+  it('opens a fresh database with no time-limited date in the past', () => {
+    const now = Date.now();
+    const ended = { act_end: '2026-12-12T21:00:00+08:00', act_detail: '<p>2026年12月12日</p>' };
+    expect(pastDates(ended, Date.parse('2027-01-01T00:00:00Z'), true)).toEqual(['2026-12-12', '2026-12-12']);
+    expect(pastDates({ message_time: '2026-12-01 09:00', end: '2099-01-01' }, now, false)).toEqual([]);
+    const problems = [
+      ...openClasses.flatMap((o) => pastDates(o, now, true).map((d) => `${o.act_name}: ${d}`)),
+      ...[...ads, ...notices].flatMap((r) =>
+        pastDates(r, now, false).map((d) => `${r.title ?? r.message_title}: ${d}`),
+      ),
+    ];
+    expect(problems).toEqual([]);
   });
 });

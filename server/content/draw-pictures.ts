@@ -220,11 +220,11 @@ const LINES: [string, string, string, string][] = [
 ];
 
 const DOC_TIPS: Record<string, string> = {
-  a: '口型由大到小：あ最大，い嘴角向两边|う不要圆唇，比汉语“乌”更扁',
+  a: 'あ开口最大，い和う开口最小，口型不滑动|う不要圆唇，比汉语“乌”更扁',
   ka: 'か行在词首略送气，词中不送气|き的舌位比汉语“七”更靠后',
-  sa: 'し读作 shi，舌面贴近上齿龈|す的元音很轻，常常几乎听不见',
+  sa: 'し接近汉语“西”，舌尖不卷，不是“诗”|す的元音很轻，常常几乎听不见',
   ta: 'ち读 chi，つ读 tsu，都不是汉语拼音|て、と词中不送气，接近“的”“多”',
-  na: 'な行鼻音清晰，不要读成 la|ぬ和ね字形相近，注意结尾的小圈',
+  na: 'な行鼻音清晰，不要读成 la|ぬ和め、ね和れ、わ字形相近，注意结尾',
   ha: 'ふ是双唇轻轻送气，不是 fu 咬唇|ひ的气流从舌面摩擦而出',
   ma: 'ま行双唇闭合后打开|む不要圆唇，め和ぬ注意区分',
   ya: 'や行只有三个假名：や、ゆ、よ|ゆ的嘴唇比汉语“优”更放松',
@@ -251,27 +251,27 @@ const PICTURES: Picture[] = [
     motif: 'book',
     kana: 'N5',
     title: '零基础直达 JLPT N5',
-    sub: '2027年7月考季 备考计划已更新',
-    tag: '查看备考计划',
+    sub: '每年7月和12月开考，从五十音学起',
+    tag: '查看考试信息',
   },
   {
     name: 'splash-liuxue',
     shape: 'splash',
     palette: 'mint',
     motif: 'plane',
-    title: '2027 日本留学季',
+    title: '日本留学指南',
     sub: '语言学校 · 大学院 · 本科申请全攻略',
     tag: '了解留学项目',
   },
   // Discover banners (find_1), reused by index_ad
   {
-    name: 'banner-newyear',
+    name: 'banner-minato',
     shape: 'banner',
     palette: 'warm',
     motif: 'sakura',
-    tag: '新年特惠',
-    title: '新年学日语\n精品课限时免费',
-    sub: '1月31日前报名，五十音全套课程0元学',
+    tag: '学习资源',
+    title: '免费在线\n日语课程',
+    sub: '日本国际交流基金会的学习网站「みなと」',
   },
   {
     name: 'banner-jlpt',
@@ -280,8 +280,8 @@ const PICTURES: Picture[] = [
     motif: 'calendar',
     kana: '7月',
     tag: 'JLPT',
-    title: '2027年7月考试\n备考攻略',
-    sub: '报名时间、考试科目、复习节奏一文看懂',
+    title: '7月和12月考试\n官方信息',
+    sub: '报名时间和考试科目，以官方网站为准',
   },
   {
     name: 'banner-daily',
@@ -291,7 +291,7 @@ const PICTURES: Picture[] = [
     kana: 'あ',
     tag: '每日一练',
     title: '每天5分钟\n轻松记住假名',
-    sub: '听、写、测三步走，坚持打卡有好礼',
+    sub: '听、写、测三步走，每天打卡记进度',
   },
   // study-abroad banners
   {
@@ -300,8 +300,8 @@ const PICTURES: Picture[] = [
     palette: 'mint',
     motif: 'cap',
     tag: '资料下载',
-    title: '2027日本留学\n白皮书',
-    sub: '院校排名、费用清单、申请时间表',
+    title: '日本留学\n官方指南',
+    sub: '院校、费用、签证，以官方网站为准',
   },
   {
     name: 'lx-banner-eju',
@@ -310,8 +310,8 @@ const PICTURES: Picture[] = [
     motif: 'book',
     kana: 'EJU',
     tag: '资料下载',
-    title: 'EJU 历年真题\n免费领取',
-    sub: '日语、综合科目、数学，附解析',
+    title: 'EJU 考试\n官方信息',
+    sub: '考试科目、日程和样题，以官网为准',
   },
   {
     name: 'lx-banner-school',
@@ -319,8 +319,8 @@ const PICTURES: Picture[] = [
     palette: 'sky',
     motif: 'torii',
     tag: '资料下载',
-    title: '东京语言学校\n招生简章',
-    sub: '2027年4月、7月、10月入学',
+    title: '日语学校\n信息查询',
+    sub: '日本语教育振兴协会的学校名单',
   },
   // course covers
   {
@@ -350,7 +350,7 @@ const PICTURES: Picture[] = [
     kana: 'N5',
     tag: 'JLPT',
     title: 'N5 全程班',
-    sub: '词汇 · 语法 · 听力 · 真题',
+    sub: '语法 · 词汇 · 听力',
   },
   {
     name: 'course-n4',
@@ -491,7 +491,7 @@ const PICTURES: Picture[] = [
     palette: 'mint',
     motif: 'plane',
     tag: '公开课',
-    title: '2027日本留学\n全流程规划',
+    title: '日本留学\n全流程规划',
   },
   {
     name: 'oc-school',
@@ -555,13 +555,13 @@ const PICTURES: Picture[] = [
   },
   // messages
   {
-    name: 'notice-newyear',
+    name: 'notice-checkin',
     shape: 'wide',
     palette: 'warm',
     motif: 'sakura',
     tag: '活动',
-    title: '新年打卡挑战',
-    sub: '连续打卡7天，领取电子版N5词汇手册',
+    title: '打卡挑战',
+    sub: '连续打卡7天，再挑战21天',
   },
   {
     name: 'notice-course',

@@ -69,7 +69,8 @@ export const LESSON_LINES: readonly LessonLine[] = [
     seminar: 303,
     head: 'さ行',
     kana: 'さしすせそ',
-    intro: 'さ行有两个例外：第二个假名读作 shi，第三个假名的元音常常听不见。请听さ行五个假名。',
+    intro:
+      'さ行有两个例外：第二个假名接近汉语的西字，舌尖不卷；第三个假名的元音常常听不见。请听さ行五个假名。',
     words: [
       { kana: 'すし', romaji: 'sushi', meaning: '寿司' },
       { kana: 'さくら', romaji: 'sakura', meaning: '樱花' },
@@ -212,7 +213,7 @@ export const LESSON_LINES: readonly LessonLine[] = [
     check: [
       ['わ', 'ね', 'れ'],
       ['ん', 'そ', 'わ'],
-      ['を', 'お', 'ん'],
+      ['を', 'ね', 'ん'],
       ['ん', 'を', 'わ'],
     ],
   },

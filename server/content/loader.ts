@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Kysely, Transaction } from 'kysely';
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/schema.ts';
+import { resolveDates } from './dates.ts';
 
 type Row = Record<string, unknown>;
 
@@ -179,9 +180,17 @@ export async function seedContent(db: Kysely<Database>, dir: string, clock: Cloc
   // Everything is read and checked before anything is written.
   const pending = SEEDS.filter((seed) => existsSync(join(dir, seed.file))).map((seed) => {
     const text = readFileSync(join(dir, seed.file), 'utf8');
+    // Dates are counted from the day a record is first seeded; the file's hash stays that of its
+    // text, so the next start does not take the same file for a changed one.
+    let dated: string;
+    try {
+      dated = resolveDates(text, clock.now());
+    } catch (error) {
+      throw new Error(`content file ${seed.file}: ${(error as Error).message}`);
+    }
     let parsed: unknown;
     try {
-      parsed = JSON.parse(text);
+      parsed = JSON.parse(dated);
     } catch (error) {
       throw new Error(`content file ${seed.file} is not valid JSON: ${(error as Error).message}`);
     }

@@ -1,9 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
+import { defaultSettings } from '../../app/shell/build-settings.ts';
+import { sitePages } from '../../tools/make-site.ts';
 import { buildApp, LIUXUE_BASE, MAIN_BASE } from '../app.ts';
 import { FakeClock } from '../clock.ts';
 import { dropPgSchema } from '../db/index.ts';
@@ -113,7 +115,8 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       ...(options.sweeps ? { sweeps: options.sweeps } : {}),
       ...(options.distDir ? { distDir: options.distDir } : {}),
       ...(options.contentDir ? { contentDir: options.contentDir } : {}),
-      ...(options.siteDir ? { siteDir: options.siteDir } : {}),
+      // The maker's pages as a build writes them, unless the test brings its own.
+      siteDir: options.siteDir ?? writeSitePages(join(dataDir, 'site')),
       ...(options.log
         ? { logger: { level: 'info', stream: { write: (line: string) => options.log?.push(line) } } }
         : {}),
@@ -202,6 +205,14 @@ export function useServer(options: ServerOptions = {}): () => TestServer {
     if (!server) throw new Error('server not started');
     return server;
   };
+}
+
+/** The maker's pages with the default operator settings, written to `dir` as the app's build does. */
+function writeSitePages(dir: string): string {
+  mkdirSync(dir, { recursive: true });
+  for (const [file, html] of Object.entries(sitePages(defaultSettings.maker, defaultSettings.version)))
+    writeFileSync(join(dir, file), html);
+  return dir;
 }
 
 /** A small PNG: its signature and a few bytes, enough for the upload's check of the kind. */

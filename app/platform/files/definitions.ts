@@ -31,9 +31,15 @@ export type RemoveFolderResult =
 export type ExistsResult =
   { readonly ok: true; readonly exists: boolean } | { readonly ok: false; readonly reason: FilesFailure };
 
+export type ReadResult =
+  | { readonly ok: true; readonly data: Blob }
+  | { readonly ok: false; readonly reason: FilesFailure | 'not-found' };
+
 export interface PrivateFiles {
   /** Removes the folder with every file under it. */
   removeFolder(options: FolderOptions): Promise<RemoveFolderResult>;
   /** Whether a file is there. */
   exists(options: FileOptions): Promise<ExistsResult>;
+  /** The content of a file (a recording the page analyses on the device). */
+  read(options: FileOptions): Promise<ReadResult>;
 }

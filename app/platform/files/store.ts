@@ -1,4 +1,4 @@
-import type { ExistsResult, FilesFailure, PrivateFiles, RemoveFolderResult } from './definitions';
+import type { ExistsResult, FilesFailure, PrivateFiles, ReadResult, RemoveFolderResult } from './definitions';
 
 /**
  * Where private files are kept (IndexedDB in the browser, a map in tests). Paths reaching it are
@@ -48,6 +48,17 @@ export function createPrivateFiles(store: FileStore | null): PrivateFiles {
       if (!store) return fail('unavailable');
       try {
         return { ok: true, exists: (await store.read(file)) !== undefined };
+      } catch {
+        return fail('failed');
+      }
+    },
+    async read({ path }): Promise<ReadResult> {
+      const file = privatePath(path);
+      if (file === undefined) return fail('bad-path');
+      if (!store) return fail('unavailable');
+      try {
+        const data = await store.read(file);
+        return data ? { ok: true, data } : { ok: false, reason: 'not-found' };
       } catch {
         return fail('failed');
       }

@@ -26,6 +26,8 @@ export function createSimRecorder(
   options: SimRecorderOptions = {},
 ) {
   let failure: RecordFailure | null = null;
+  /** What the next recordings hold in place of the simulated text (a sound file to analyse). */
+  let fed: Blob | null = null;
   let openCount = 0;
   /** Length in milliseconds of each recording made, by its content. */
   const lengths = new WeakMap<Blob, number>();
@@ -42,7 +44,7 @@ export function createSimRecorder(
       const capture: Capture = {
         async finish() {
           const ms = clock.now() - startedAt;
-          const data = new Blob([`sim recording of ${ms} ms`], { type: 'audio/amr' });
+          const data = fed ?? new Blob([`sim recording of ${ms} ms`], { type: 'audio/amr' });
           lengths.set(data, ms);
           return data;
         },
@@ -62,6 +64,10 @@ export function createSimRecorder(
     /** Makes the next starts fail (a refused or missing microphone); null lets them work again. */
     failStart(reason: RecordFailure | null) {
       failure = reason;
+    },
+    /** Makes the next recordings hold this sound file (a fixture); null goes back to the simulated text. */
+    feed(data: Blob | null) {
+      fed = data;
     },
     /** How many times the microphone was opened. */
     opened: () => openCount,

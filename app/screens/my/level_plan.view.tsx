@@ -128,8 +128,8 @@ export function MyLevelPlanView({ page }: { page: MyLevelPlan }) {
       <section class="lv-tips">
         <h2>温馨提示</h2>
         <ol>
-          <li>请填写真实的姓名和手机号，方便课程顾问与你联系。</li>
-          <li>提交后课程顾问会在 1–2 个工作日内来电，请保持手机畅通。</li>
+          <li>请填写真实的姓名和手机号，学习计划会和它们一起保存。</li>
+          <li>提交的信息保存在服务器上，只用于你的学习计划；注销账号时会一并删除。</li>
           <li>学习目标和备注写得越具体，为你定制的学习计划就越合适。</li>
         </ol>
       </section>

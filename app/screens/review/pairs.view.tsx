@@ -1,4 +1,6 @@
+import { ACCENT } from '../../../kana/accent';
 import { CONTRASTS, type PairWord } from '../../../kana/pairs';
+import { AccentMarks, accentName } from '../../ui/accent-marks';
 import { TopBar } from '../../ui/top-bar';
 import { type ReviewPairs, score } from './pairs';
 import { optionClass, Speaker } from './parts';
@@ -6,15 +8,18 @@ import './review.css';
 import './pairs.css';
 
 function Word({ page, word, mark }: { page: ReviewPairs; word: PairWord; mark: string }) {
+  // the pitch accent shows once the answer is given: before, it could tell the two words apart
+  const accent = ACCENT[word.kana];
   return (
     <button
       type="button"
       class="pr-word"
       onClick={() => page.play_word(word)}
-      aria-label={`播放 ${word.kana}`}
+      aria-label={accent ? `播放 ${word.kana}，${accentName(accent)}` : `播放 ${word.kana}`}
     >
-      <span class="pr-word-kana" lang="ja">
+      <span class="pr-word-kana mv-accent-host" lang="ja">
         {word.kana}
+        {accent ? <AccentMarks accent={accent} /> : null}
       </span>
       <span class="pr-word-meaning">{word.meaning}</span>
       <span class="pr-word-mark">{mark}</span>

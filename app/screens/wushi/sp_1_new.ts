@@ -1,4 +1,6 @@
 import { signal } from '@preact/signals-core';
+import { ACCENT } from '../../../kana/accent';
+import type { WordAccent } from '../../../kana/accent-rules';
 import { originOf } from '../../../kana/origins';
 import {
   data,
@@ -9,12 +11,13 @@ import {
   special_words,
 } from '../../../kana/wuzhidata';
 import type { VideoEvent, VideoPlayer } from '../../platform/video/definitions';
-import { packagePicture, SPEAKER, Voice } from '../../script/voice';
+import { packagePicture, SPEAKER, soundFile, Voice } from '../../script/voice';
 import { Page } from '../../shell/page';
 import { list, num, record, records, text } from '../../shell/params';
 import type { LineTestRef } from '../../shell/records';
 import { replyTest } from '../../shell/server-client';
 import { showVideoFailure } from '../../shell/video-failure';
+import { Shadowing } from './shadowing_base';
 
 /** The frame's place in the study window, and how far the header is covered on 促音 and 长音. */
 const STUDY_TOP = 141;
@@ -82,10 +85,13 @@ export class Sp1New extends Page<'wushi/sp_1_new'> {
   readonly items: readonly Readonly<Record<string, unknown>>[] = list(this.params.data).map(record);
   player: VideoPlayer | null = null;
   readonly voice = new Voice(this, this.platform.audio, { pauseVideo: () => this.player?.pause() });
+  /** Recording the example word and drawing its pitch beside the model's. */
+  readonly shadowing = new Shadowing(this.platform, this.ui, () => this.closed);
 
   start() {
     this.accentStatusBar();
     this.onClose(() => this.player?.close());
+    this.onClose(() => void this.shadowing.close());
 
     if (this.items.length === 0) {
       this.vid.value = this.settings.introVideoUrl;
@@ -349,6 +355,26 @@ export class Sp1New extends Page<'wushi/sp_1_new'> {
         SPEAKER_EG,
         this.aoy.value ? 'aoy_eg' : 'eg',
       );
+  }
+
+  /** The pitch accent of the current example word. */
+  egAccent(): WordAccent | undefined {
+    const r = this.row();
+    return r?.eg ? ACCENT[r.eg] : undefined;
+  }
+
+  /** The example word's package sound: the model the learner's recording is compared with. */
+  egSound(): string {
+    const r = this.row();
+    return r ? soundFile(this.aoy.value ? 'aoy_eg' : 'eg', r.egmp3name) : '';
+  }
+
+  /** The record control beside the example word. */
+  shadow_eg() {
+    const url = this.egSound();
+    if (!url) return;
+    this.player?.pause();
+    void this.shadowing.tap(url);
   }
 
   play_special(mp3name: string) {

@@ -1,4 +1,5 @@
 import { special_head } from '../../../kana/wuzhidata';
+import { AccentMarks } from '../../ui/accent-marks';
 import { jaIfKana } from '../../ui/lang';
 import { PillTabs } from '../../ui/pill-tabs';
 import { SectionHeading } from '../../ui/section-heading';
@@ -13,6 +14,7 @@ import {
   videoSize,
 } from './sp_1_new';
 import './sp_1_new.css';
+import { NOT_HEARD } from './shadowing_base';
 
 const REST = './image/v3.png';
 
@@ -109,6 +111,74 @@ function WritingSection({ page }: { page: Sp1New }) {
   );
 }
 
+/** The example word with its pitch-accent marks over it. */
+function EgWord({ page, word }: { page: Sp1New; word: string }) {
+  const accent = page.egAccent();
+  return (
+    <span class="sp-eg-word mv-accent-host" lang={jaIfKana(word)}>
+      {word}
+      {accent ? <AccentMarks accent={accent} /> : null}
+    </span>
+  );
+}
+
+/** The record control: a tap records the learner saying the word, a second tap compares. */
+function ShadowButton({ page }: { page: Sp1New }) {
+  const state = page.shadowing.stateFor(page.egSound()).kind;
+  const recording = state === 'recording';
+  return (
+    <button
+      type="button"
+      class={recording ? 'sp-shadow sp-on' : 'sp-shadow'}
+      aria-label={recording ? '停止录音并对比音高' : '跟读例词，对比音高'}
+      aria-pressed={recording}
+      disabled={state === 'working'}
+      onClick={() => page.shadow_eg()}
+    >
+      <img src="./image/mic.png" alt="" width={20} height={20} />
+    </button>
+  );
+}
+
+/** The two curves and the one sentence, or why there is nothing to draw. */
+function ShadowResult({ page }: { page: Sp1New }) {
+  const s = page.shadowing.stateFor(page.egSound());
+  if (s.kind === 'recording')
+    return (
+      <p class="sp-shadow-note" role="status">
+        正在录音，读完再点一次
+      </p>
+    );
+  if (s.kind === 'working')
+    return (
+      <p class="sp-shadow-note" role="status">
+        正在对比音高…
+      </p>
+    );
+  if (s.kind === 'not-heard')
+    return (
+      <p class="sp-shadow-note sp-shadow-warn" role="status">
+        {NOT_HEARD}
+      </p>
+    );
+  if (s.kind !== 'shown') return null;
+  const { Chart } = s;
+  return (
+    <div class="sp-shadow-result">
+      <Chart c={s.comparison} morae={page.egAccent()?.morae ?? []} />
+      <p class="sp-shadow-legend" aria-hidden="true">
+        <span class="sp-key sp-key-model">示范</span>
+        <span class="sp-key sp-key-learner">你的录音</span>
+      </p>
+      {s.sentence ? (
+        <p class="sp-shadow-note" role="status">
+          {s.sentence}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
 function KanaSection({ page }: { page: Sp1New }) {
   const r = page.row();
   if (!r) return null;
@@ -131,13 +201,13 @@ function KanaSection({ page }: { page: Sp1New }) {
         <div class="sp-eg">
           <div class="sp-eg-line">
             <span class="sp-eg-label">[例词]</span>
-            <span class="sp-eg-word" lang={jaIfKana(r.eg)}>
-              {r.eg}
-            </span>
+            <EgWord page={page} word={r.eg} />
+            <ShadowButton page={page} />
             <Speaker page={page} id={SPEAKER_EG} label="播放例词读音" onPlay={() => page.play_eg()} />
           </div>
           <p class="sp-leg">[{r.leg}]</p>
           <p class="sp-ceg">{r.ceg}</p>
+          <ShadowResult page={page} />
         </div>
       ) : null}
     </section>

@@ -5,6 +5,10 @@ import type { DrawingBoard, DrawnStroke } from '../../platform/drawing/definitio
 import { framePicture, Voice, type VoiceTimer } from '../../script/voice';
 import { ACCENT_BAR } from '../../shell/chrome';
 import { Page } from '../../shell/page';
+import { micAllowed } from './mic_base';
+
+export { ASK_AGAIN, NEED_MIC } from './mic_base';
+
 import { num, text } from '../../shell/params';
 
 /** The recordings folder of the private storage, and the one recording in it. */
@@ -30,14 +34,10 @@ export const PLAY_REST = framePicture(XXX.imgname, 3);
 export const PROMPT = '正在录音，上滑取消';
 export const PROMPT_CANCEL = '松开手指，取消录音';
 export const NO_RECORDING = '没有录音哦~';
-export const NEED_MIC = '应用需要您的授权才能使用麦克风';
-export const ASK_AGAIN = '请授权后使用麦克风';
 
 const INNER_BAR = ACCENT_BAR;
 // While recording the window is dimmed; the bar above it dims with it.
 const DIM_BAR = { style: 'light', color: '#802f1b' } as const;
-
-const MIC_AND_STORAGE = ['microphone', 'storage'] as const;
 
 export type WriteTab = 'hira' | 'kata';
 export type RoundButton = 'pen' | 'mic' | 'play';
@@ -258,26 +258,17 @@ export class WriteNew extends Page<'wushi/write_new'> {
   /** A finger comes down on the microphone. */
   async touchstart(touch: Touch) {
     this.tab.value = 'hira';
-    const allowed = await this.platform.permissions.check({ list: MIC_AND_STORAGE });
-    if (this.closed) return;
-    if (allowed.granted) {
-      this.stop_other();
-      this.close_board();
-      this.remove_cls('mic');
-      this.overlay.value = true;
-      this.cancelling.value = false;
-      this.win.setStatusBar(DIM_BAR);
-      this.voice.reset(OVERLAY_PICTURE);
-      this.weite_dimg(LY.imgname, OVERLAY_PICTURE);
-      if (touch.touches === 1) this.startY = touch.pageY;
-      void this.platform.recorder.start({ path: RECORDING });
-      return;
-    }
-    const answer = await this.ui.confirm({ msg: NEED_MIC, buttons: ['去设置', '取消'], primary: 1 });
-    if (this.closed || answer.buttonIndex !== 1) return;
-    const after = await this.platform.permissions.request({ list: MIC_AND_STORAGE });
-    if (this.closed) return;
-    if (!after.granted) this.ui.toast({ msg: ASK_AGAIN, location: 'middle' });
+    if (!(await micAllowed(this.platform.permissions, this.ui, () => this.closed))) return;
+    this.stop_other();
+    this.close_board();
+    this.remove_cls('mic');
+    this.overlay.value = true;
+    this.cancelling.value = false;
+    this.win.setStatusBar(DIM_BAR);
+    this.voice.reset(OVERLAY_PICTURE);
+    this.weite_dimg(LY.imgname, OVERLAY_PICTURE);
+    if (touch.touches === 1) this.startY = touch.pageY;
+    void this.platform.recorder.start({ path: RECORDING });
   }
 
   /** The finger moves on the microphone: far enough up, releasing calls the recording off. */
