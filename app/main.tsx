@@ -1,9 +1,9 @@
 import './styles/tokens.css';
 import './styles/base.css';
+import { registry } from './pages';
 import { createWebPlatform } from './platform/web';
 import { createApp } from './shell/app';
 import { defaultSettings } from './shell/build-settings';
-import { registry } from './shell/pages';
 import { renderPage } from './shell/render';
 
 const byId = (id: string) => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiLogin, asLearner, SHOTS, useApp } from './harness';
+import { settled } from './settle';
 
 const PHONE = '13912340033';
 // Evaluated through the browser's debugging channel: the app's page policy forbids inline scripts.
@@ -106,7 +107,7 @@ const tabs: Record<string, { stops: number; hidden: string[] }> = {};
 
 /** Checks a screen with axe: nothing critical or serious, colour contrast included. */
 async function check(page: Page, screen: string) {
-  await page.waitForTimeout(450);
+  await settled(page);
   const violations = await axe(page);
   audit[screen] = { violations };
   writeFileSync(join(SHOTS, 'axe-audit.json'), JSON.stringify({ audit, tabs }, null, 1));
@@ -161,7 +162,7 @@ describe('every learner can use the course', () => {
     grave.discover = await check(page, 'discover');
     await home.locator('.fi-course').first().click();
     await expect.poll(() => page.locator('[data-window]').count()).toBe(2);
-    await page.waitForTimeout(800);
+    await settled(page);
     grave.course = await check(page, 'course');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[data-window]').count()).toBe(1);
@@ -277,7 +278,7 @@ describe('every learner can use the course', () => {
       await expect
         .poll(() => page.locator(`[data-slot="frame:${frame}"] ${ready}`).count(), { timeout: 10_000 })
         .toBeGreaterThan(0);
-      await page.waitForTimeout(300);
+      await settled(page);
       const stops = await tabWalk(page);
       tabs[screen] = { stops: stops.length, hidden: stops.filter((s) => !s.seen).map((s) => s.name) };
       writeFileSync(join(SHOTS, 'axe-audit.json'), JSON.stringify({ audit, tabs }, null, 1));
@@ -299,7 +300,11 @@ describe('every learner can use the course', () => {
     await me.locator('.my-who').click();
     const info = frontWindow(page, 'info66');
     const avatar = info.getByRole('button', { name: /头像/ });
+    // The window slides in before the keyboard can reach its controls.
+    await avatar.waitFor();
+    await settled(page);
     await avatar.focus();
+    await expect.poll(() => avatar.evaluate((e) => e === document.activeElement)).toBe(true);
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog');
     await expect.poll(() => sheet.count()).toBe(1);

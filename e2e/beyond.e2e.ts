@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { resample, unpack } from '../kana/stroke-match';
 import strokes from '../kana/strokes.json';
 import { apiLogin, asLearner, useApp } from './harness';
+import { settled } from './settle';
 
 const app = useApp({ phone: true });
 
@@ -20,13 +21,13 @@ const frame = (name: string) => app.run.page.locator(`[data-slot="frame:${name}"
 
 /** Both sizes of every screen worth a look. */
 async function shots(name: string) {
-  await app.run.page.waitForTimeout(300);
+  await settled(app.run.page);
   await app.run.shot(name);
   await app.run.page.setViewportSize({ width: 1280, height: 800 });
-  await app.run.page.waitForTimeout(300);
+  await settled(app.run.page);
   await app.run.shot(`${name}-wide`);
   await app.run.page.setViewportSize({ width: 390, height: 844 });
-  await app.run.page.waitForTimeout(200);
+  await settled(app.run.page);
 }
 
 describe('beyond the course, as a learner', () => {

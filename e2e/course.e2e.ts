@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from './harness';
+import { settled } from './settle';
 
 const app = useApp();
 
@@ -20,14 +21,15 @@ describe('a learner opens a course from Discover', () => {
     const card = page.getByText('免费学习').first();
     await card.click({ timeout: 15_000 });
     await page.locator('.cx-overlay').waitFor();
-    await page.waitForTimeout(2000);
-    expect(Number((await videoTimes())[0]?.[1])).toBeGreaterThan(0.5);
+    await expect
+      .poll(async () => Number((await videoTimes())[0]?.[1]), { timeout: 15_000 })
+      .toBeGreaterThan(0.5);
     await app.run.shot('course-small');
 
     await page.locator('.cx-overlay').click({ position: { x: 200, y: 60 } });
     await page.locator('.cx-switch').click();
-    await page.waitForTimeout(600);
-    expect(await page.locator('.cq').count()).toBe(0);
+    await expect.poll(() => page.locator('.cq').count()).toBe(0);
+    await settled(page);
     await app.run.shot('course-full');
     await page.locator('.cx-back').click();
     await page.locator('.cq').waitFor();
@@ -37,7 +39,9 @@ describe('a learner opens a course from Discover', () => {
       .filter({ has: page.locator('img[alt="播放"]') })
       .first()
       .click();
-    await page.waitForTimeout(2000);
+    await expect
+      .poll(async () => Number((await videoTimes())[0]?.[1]), { timeout: 15_000 })
+      .toBeGreaterThan(0.5);
     const [[src, t]] = (await videoTimes()) as [[string, number]];
     expect(src).toContain('/media/video/');
     expect(t).toBeGreaterThan(0.5);
@@ -49,7 +53,7 @@ describe('a learner opens a course from Discover', () => {
       .filter({ has: page.locator('img[alt="试听"]') })
       .first()
       .click();
-    await page.waitForTimeout(800);
+    await settled(page);
     await app.run.shot('course-audio');
     expect(app.run.errors).toEqual([]);
   });

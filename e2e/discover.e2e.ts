@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openBrowser, useApp } from './harness';
+import { settled } from './settle';
 
 const app = useApp({ phone: true });
 
@@ -34,7 +35,7 @@ const audio = (page: Page) =>
     return a ? { src: a.src, paused: a.paused, time: a.currentTime } : null;
   });
 
-const settle = (page: Page) => page.waitForTimeout(450); // the window's slide-in
+const settle = (page: Page) => settled(page); // the window's slide-in
 
 describe('Discover', () => {
   it('the home: banner rotation, daily sentence, sections, pull to refresh', async () => {
@@ -47,7 +48,7 @@ describe('Discover', () => {
     await expect.poll(() => home.locator('.mv-grid-card').count(), { timeout: 10_000 }).toBe(8);
     expect(await home.locator('.fi-course').count()).toBeGreaterThan(3);
     expect(await home.locator('.fi-daily-text').textContent()).toMatch(/ —— /);
-    await page.waitForTimeout(600);
+    await settled(page);
     await app.run.shot('discover-home');
 
     // The first banner at once and at 4 s, the second at 8 s.
@@ -58,8 +59,7 @@ describe('Discover', () => {
     // The long daily sentence scrolls sideways.
     const shift = () => home.locator('.fi-daily-text').evaluate((e) => (e as HTMLElement).style.transform);
     const before = await shift();
-    await page.waitForTimeout(400);
-    expect(await shift()).not.toBe(before);
+    await expect.poll(shift).not.toBe(before);
 
     await home.locator('.fi-daily').click();
     await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 5000 }).toBeGreaterThan(0.2);
@@ -151,7 +151,7 @@ describe('Discover', () => {
     // No share sheet in this browser: the share button offers to copy the link.
     await reading.locator('[aria-label="分享"]').click();
     await expect.poll(() => page.getByText('复制链接').count()).toBe(1);
-    await page.waitForTimeout(300);
+    await settled(page);
     await app.run.shot('reading-share');
     await page.getByText('取消').click();
     await reading.locator('[aria-label="返回"]').click();
@@ -194,7 +194,7 @@ describe('Discover', () => {
     expect(await body.locator('img[src="/content/pictures/doc-a.svg"]').count()).toBe(1);
     expect(await body.locator('script, iframe, [onerror]').count()).toBe(0);
     await body.getByText('点这里').click();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
     expect(dialogs).toBe(0);
     // DOMPurify parses in an inert document, where a broken picture's handler can never app.run; the app's
@@ -275,11 +275,11 @@ describe('Discover', () => {
       await tabs.nth(1).click();
       const home = page.locator('[data-slot="frame:frame1"]');
       await expect.poll(() => home.locator('.mv-grid-card').count(), { timeout: 10_000 }).toBe(8);
-      await page.waitForTimeout(600);
+      await settled(page);
       await wide.shot('discover-home-wide');
       await home.locator('.mv-grid-card').nth(1).click();
       await expect.poll(() => page.locator('[data-window="yp"] .fs-title').textContent()).toContain('か行');
-      await page.waitForTimeout(600);
+      await settled(page);
       await wide.shot('audio-lesson-wide');
       expect(wide.errors).toEqual([]);
     } finally {

@@ -12,6 +12,7 @@ import {
   type RunningServer,
   startServer,
 } from './harness';
+import { settled } from './settle';
 
 // Messages, the level test and the earlier kana pages: no control of the app opens them, so this road
 // opens each by its route through the test hook of a build made for it (VITE_MV_TEST_HOOKS=1), served
@@ -90,10 +91,10 @@ async function open(page: Page, name: string, route: string, params: Record<stri
 async function shots(name: string) {
   const { page } = run;
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
+  await settled(page);
   await run.shot(`${name}-390`);
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.waitForTimeout(300);
+  await settled(page);
   await run.shot(`${name}-1280`);
   await page.setViewportSize({ width: 390, height: 844 });
 }

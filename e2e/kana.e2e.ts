@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiLogin, asLearner, useApp } from './harness';
+import { settled } from './settle';
 import { loggedSounds, logSounds } from './sound-log';
 
 const PHONE = '13912345678';
@@ -36,7 +37,7 @@ describe('a learner learns and tests the あ line', () => {
     await expect.poll(() => tile('1-0').getAttribute('data-open'), { timeout: 15_000 }).toBe('1');
     expect(await tile('1-1').getAttribute('data-open')).toBe('0');
     expect(await tile('1-sum').locator('.ln-lock').count()).toBe(1);
-    await page.waitForTimeout(300);
+    await settled(page);
     await app.run.shot('kana-chart');
 
     await tile('1-0').click();
@@ -54,7 +55,7 @@ describe('a learner learns and tests the あ line', () => {
     const study = page.locator('[data-slot="frame:sp_1_new"]');
     await expect.poll(() => study.locator('.sp-kana').first().textContent()).toBe('あ');
     await expect.poll(() => page.locator('.mv-video').count()).toBe(1);
-    await page.waitForTimeout(400);
+    await settled(page);
     await app.run.shot('kana-study');
 
     // The stroke animation keeps its period in the browser.
@@ -79,7 +80,7 @@ describe('a learner learns and tests the あ line', () => {
         await expect
           .poll(async () => (await sounds(page)).playing.some((s) => s.includes('/audio/eg/')))
           .toBe(true);
-        await page.waitForTimeout(400);
+        await settled(page);
         await app.run.shot('kana-study-example');
       }
       if (i < kana.length - 1) {
@@ -107,7 +108,7 @@ describe('a learner learns and tests the あ line', () => {
     for (const [i, q] of list.entries()) {
       await expect.poll(() => test.locator('.lt-number').textContent()).toBe(String(i + 1));
       if (i === 0) {
-        await page.waitForTimeout(400);
+        await settled(page);
         await app.run.shot('kana-test-question');
       }
       await test.locator(`.lt-option[data-letter="${q.answer_s}"]`).click();
@@ -122,7 +123,7 @@ describe('a learner learns and tests the あ line', () => {
     await expect.poll(() => box.locator('.lt-score').textContent(), { timeout: 10_000 }).toBe('答对了100%');
     expect((await box.locator('.lt-verdict').textContent())?.length).toBeGreaterThan(4);
     await expect.poll(() => page.locator('.mv-progress').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     await app.run.shot('kana-test-result');
 
     const unlock = page.waitForResponse(
@@ -136,7 +137,7 @@ describe('a learner learns and tests the あ line', () => {
     await header.locator('.mv-back').click();
     await expect.poll(() => page.locator('[data-window="list_study_new"]').count()).toBe(0);
     await expect.poll(() => tile('1-1').getAttribute('data-open'), { timeout: 10_000 }).toBe('1');
-    await page.waitForTimeout(300);
+    await settled(page);
     await app.run.shot('kana-chart-after');
     expect(app.run.errors).toEqual([]);
   });
@@ -157,7 +158,7 @@ describe('a learner learns and tests the あ line', () => {
 
     await page.locator('.mv-video-full').click();
     await expect.poll(() => page.locator('.mv-video-on-full').count()).toBe(1);
-    await page.waitForTimeout(300);
+    await settled(page);
     await app.run.shot('kana-intro-full');
     // The window went full screen with the player (the shell marks its status bar hidden).
     await expect.poll(() => page.locator('#statusbar').getAttribute('hidden')).not.toBeNull();

@@ -5,6 +5,7 @@ import { type Browser, chromium, type Locator, type Page } from 'playwright-core
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath, type RunningServer, SHOTS, startServer } from './harness';
+import { settled } from './settle';
 
 // The phone frame and the screens it holds, as a learner sees them on a phone and on a desktop.
 
@@ -134,7 +135,7 @@ describe('on a phone (390 × 844)', () => {
     await page.goto('/');
     const next = page.locator('.intro-sub');
     await expect.poll(() => next.count(), { timeout: 15_000 }).toBe(1);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot('phone-intro');
     expect(await page.locator('#backkey').boundingBox()).toBeNull();
     expect(await page.locator('#statusbar').boundingBox()).toBeNull();
@@ -155,7 +156,7 @@ describe('on a phone (390 × 844)', () => {
     await tileAction(page, '1-0', '学');
     const study = page.locator('[data-slot="frame:sp_1_new"]');
     await expect.poll(() => study.locator('.sp-practise').count(), { timeout: 10_000 }).toBe(1);
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot('phone-study');
     await expectNothingCovers(page);
     for (const name of ['.sp-practise', '.sp-next']) {
@@ -188,7 +189,7 @@ describe('on a phone (390 × 844)', () => {
     const box = chart.locator('[data-chart="hira"] .lc-box');
     await expect.poll(() => box.count()).toBe(1);
     await box.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot('phone-chart-n');
     const b = (await box.boundingBox())!;
     expect(inside(b, 390, 844), JSON.stringify(b)).toBe(true);
@@ -214,7 +215,7 @@ describe('on a desktop (1280 × 800)', () => {
     });
     await page.goto('/');
     await expect.poll(() => page.locator('.mv-tabbar').count(), { timeout: 15_000 }).toBe(1);
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot('desktop');
     const device = (await page.locator('#device').boundingBox())!;
     // the phone with its 11 px rim
@@ -285,7 +286,7 @@ describe('the line test and the videos', () => {
       const option = test.locator(`.lt-option[data-letter="${letter}"]`);
       await option.click();
       if (i === 0) {
-        await page.waitForTimeout(200);
+        await settled(page);
         await shot('phone-test-chosen');
         const bg = await option.evaluate((e) => getComputedStyle(e).backgroundColor);
         // the soft accent, not the grey that reads as disabled
@@ -295,7 +296,7 @@ describe('the line test and the videos', () => {
     }
     const ring = test.locator('.lt-score');
     await expect.poll(() => ring.textContent(), { timeout: 10_000 }).toBe('答对了90%');
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot('phone-test-result');
     // 90 % of the ring is drawn, clockwise from the top: the right and the bottom are, just left of the top is not
     const { width } = (await ring.boundingBox())!;
@@ -316,7 +317,7 @@ describe('the line test and the videos', () => {
     await expect
       .poll(() => video.getAttribute('src'), { timeout: 10_000 })
       .toMatch(/\/media\/video\/mouth-data-5\.mp4$/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot('phone-study-ka-cover');
     await video.evaluate(async (v: HTMLVideoElement) => {
       v.muted = true;
@@ -325,7 +326,7 @@ describe('the line test and the videos', () => {
       v.pause();
     });
     expect(await video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight])).toEqual([640, 360]);
-    await page.waitForTimeout(200);
+    await settled(page);
     await shot('phone-study-ka-mouth');
     await close();
   });

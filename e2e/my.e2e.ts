@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { asLearner, useApp } from './harness';
+import { settled } from './settle';
 
 const API = '/index.php/morvane_v2';
 const SMS_KEY = 'Mv8kq2Lzt';
@@ -44,7 +45,7 @@ describe('a learner on the Me tab', () => {
     const home = page.locator('[data-slot="frame:frame3"]');
     await expect.poll(() => home.locator('.my-name').textContent()).toBe('日语学员4321');
     await expect.poll(() => home.locator('.my-daka').getAttribute('data-done')).toBe('0');
-    await page.waitForTimeout(300);
+    await settled(page);
     await app.run.shot('my-home');
 
     // The nickname: the profile, its editor, and the header in step without a reload.
@@ -141,7 +142,7 @@ describe('a learner on the Me tab', () => {
 
     // The wide screen: the phone in the middle of the page.
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await app.run.shot('my-home-wide');
     expect(app.run.errors).toEqual([]);
   });

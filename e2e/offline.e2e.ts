@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../server/app';
 import { asLearner, type BrowserRun, openBrowser } from './harness';
+import { settled } from './settle';
 import { loggedSounds, logSounds } from './sound-log';
 
 // The installed app: one online visit, then the browser offline, then a new build on the server.
@@ -139,7 +140,7 @@ describe('the installed app', () => {
     const tile = (id: string) => page.locator(`[data-tile="${id}"]`);
     await expect.poll(() => tile('1-1').getAttribute('data-open'), { timeout: 15_000 }).toBe('1');
     expect(await tile('1-2').getAttribute('data-open')).toBe('0');
-    await page.waitForTimeout(2500);
+    await settled(page, { toasts: false });
     await run.shot('offline-chart');
 
     // か行: its study list was kept when the worker installed, though the learner never opened it.
@@ -155,7 +156,7 @@ describe('the installed app', () => {
       .toBe(true);
     const stroke = study.locator('.sp-stroke img');
     await expect.poll(() => stroke.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await run.shot('offline-study');
 
     await study.getByText('开始练习').click();
@@ -193,7 +194,7 @@ describe('the installed app', () => {
       const chart = page.locator(`[data-window="${window}"]`);
       await expect.poll(() => chart.locator('.lc-cell').count(), { timeout: 10_000 }).toBeGreaterThan(10);
       await chart.locator('.lc-cell').first().click();
-      await page.waitForTimeout(300);
+      await settled(page);
       await chart.locator('.mv-back').first().click();
       await expect.poll(() => chart.count()).toBe(0);
     }
@@ -245,7 +246,7 @@ describe('the installed app', () => {
     await expect
       .poll(() => page.locator('#overlay').textContent(), { timeout: 15_000 })
       .toContain('发现新版本：9.9.9-e2e，请立即更新！');
-    await page.waitForTimeout(400);
+    await settled(page);
     await run.shot('settings-update-dialog');
     await page.locator('#overlay').getByRole('button', { name: '立即更新' }).click();
     await page.waitForEvent('load', { timeout: 15_000 });

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../server/app';
 import { FakeClock } from '../server/clock';
 import { asLearner, type BrowserRun, openBrowser } from './harness';
+import { settled } from './settle';
 import { loggedSounds, logSounds } from './sound-log';
 
 // The day's review and the listening drill against the real server, whose clock the test moves, in a
@@ -153,7 +154,7 @@ describe('the day’s review', () => {
     const chart = win.getByRole('img', { name: /近 30 天复习 4 次/ });
     await expect.poll(() => chart.count()).toBe(1);
     expect(await win.locator('.rv-counts .rv-learning strong').textContent()).toBe('4');
-    await page.waitForTimeout(300);
+    await settled(page);
     await noteShot('review-overview');
 
     await win.getByRole('button', { name: '开始复习' }).click();

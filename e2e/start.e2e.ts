@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from './harness';
+import { settled } from './settle';
 
 const app = useApp();
 
@@ -15,9 +16,9 @@ describe('a start after an earlier login', () => {
     const skip = page.locator('.star-skip');
     await expect.poll(() => skip.textContent(), { timeout: 5000 }).toMatch(/^跳过[0-7]秒$/);
     const first = Number((await skip.textContent())?.match(/\d/)?.[0]);
-    await page.waitForTimeout(1100);
-    const later = Number((await skip.textContent())?.match(/\d/)?.[0]);
-    expect(later).toBeLessThan(first);
+    await expect
+      .poll(async () => Number((await skip.textContent())?.match(/\d/)?.[0]), { timeout: 5000 })
+      .toBeLessThan(first);
     await app.run.shot('start-countdown');
 
     const tabs = page.locator('.mv-tab span');
@@ -25,7 +26,7 @@ describe('a start after an earlier login', () => {
       .poll(() => tabs.allTextContents(), { timeout: 12_000 })
       .toEqual(['首页', '发现', '留学', '我的']);
     await expect.poll(() => page.locator('[data-window="root"]').count()).toBe(0);
-    await page.waitForTimeout(400); // let the window's slide-in finish before the picture
+    await settled(page); // let the window's slide-in finish before the picture
     await app.run.shot('main-frame');
 
     await page.locator('#backkey').click();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apiLogin, asLearner, useApp } from './harness';
+import { settled } from './settle';
 
 const PHONE = '13712345678';
 
@@ -37,7 +38,7 @@ describe('a learner on the Study-abroad tab', () => {
       '打工兼职',
     ]);
     expect(await tab.locator('.st-card').count()).toBe(3);
-    await page.waitForTimeout(500);
+    await settled(page);
     await app.run.shot('study-home');
 
     // The first banner stays two periods, then the next one shows.
@@ -69,7 +70,7 @@ describe('a learner on the Study-abroad tab', () => {
     const device = await page.locator('#screen').boundingBox();
     expect(cover && device && Math.round(cover.y - device.y)).toBe(65);
     expect(desc && device && Math.round(desc.y - device.y)).toBe(Math.round(844 / 3 + 65));
-    await page.waitForTimeout(300);
+    await settled(page);
     await app.run.shot('study-class-detail');
 
     await description.getByRole('button', { name: '报名' }).click();
@@ -85,7 +86,7 @@ describe('a learner on the Study-abroad tab', () => {
     await tab.getByRole('button', { name: '全部' }).click();
     const list = win('gkk_list');
     await expect.poll(() => list.locator('.st-row').count()).toBe(8);
-    await page.waitForTimeout(300);
+    await settled(page);
     await app.run.shot('study-class-list');
     await list.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => list.count()).toBe(0);
@@ -100,7 +101,7 @@ describe('a learner on the Study-abroad tab', () => {
     await expect
       .poll(() => digest.locator('.st-card-q').first().textContent())
       .toBe('留学签证的办理流程是怎样的？');
-    await page.waitForTimeout(300);
+    await settled(page);
     await app.run.shot('study-digest');
 
     expect(app.run.errors).toEqual([]);

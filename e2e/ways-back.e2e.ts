@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiLogin, asLearner, useApp } from './harness';
+import { settled } from './settle';
 
 // What a learner meets when things go another way than planned: a test taken on a line not open yet,
 // the back key on a finished test, requests and videos that fail. Each state keeps its way back.
@@ -35,7 +36,7 @@ describe('a test passed on a line that is not open yet', () => {
     const box = test.locator('.lt-box');
     await expect.poll(() => box.locator('.lt-score').textContent(), { timeout: 10_000 }).toBe('答对了100%');
     await expect.poll(() => page.locator('.mv-progress').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     await app.run.shot('28-result-on-a-line-not-open');
 
     // The back key leaves the result box, not the test; "测试结果" brings it back.
@@ -58,7 +59,7 @@ describe('a test passed on a line that is not open yet', () => {
       await expect.poll(() => tile(page, id).getAttribute('data-open'), { timeout: 10_000 }).toBe('1');
     }
     expect(await tile(page, '1-3').getAttribute('data-open')).toBe('0');
-    await page.waitForTimeout(300);
+    await settled(page);
     await app.run.shot('28-chart-after-the-unlock');
     expect(app.run.errors).toEqual([]);
   });
@@ -76,13 +77,13 @@ describe('failure states keep their way back', () => {
     await expect
       .poll(() => overlayText(page), { timeout: 10_000 })
       .toContain('视频加载失败，请检查网络后重试');
-    await page.waitForTimeout(2500);
-    expect(await overlayText(page)).not.toContain('视频加载失败');
+    // The toast goes after its time.
+    await expect.poll(() => overlayText(page), { timeout: 10_000 }).not.toContain('视频加载失败');
     await page.getByRole('button', { name: '播放视频' }).first().click();
     await expect
       .poll(() => overlayText(page), { timeout: 10_000 })
       .toContain('视频加载失败，请检查网络后重试');
-    await page.waitForTimeout(300);
+    await settled(page);
     await app.run.shot('28-video-failed');
     await page.locator('[data-slot="frame:header_new"] .mv-back').click();
     await expect.poll(() => page.locator('[data-window="list_study_new"]').count()).toBe(0);
@@ -97,7 +98,7 @@ describe('failure states keep their way back', () => {
     const back = page.locator('[data-window="index_xq"] .cx-back');
     await back.waitFor({ timeout: 10_000 });
     await expect.poll(() => overlayText(page), { timeout: 10_000 }).toContain('连接错误');
-    await page.waitForTimeout(300);
+    await settled(page);
     await app.run.shot('28-course-detail-failed');
     await back.click();
     await expect.poll(() => page.locator('[data-window="index_xq"]').count()).toBe(0);
@@ -111,7 +112,7 @@ describe('failure states keep their way back', () => {
     await home.locator('.fi-more-row').nth(0).click();
     const list = page.locator('[data-window="yp_list"]');
     await list.locator('.mv-loading').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(500);
+    await settled(page);
     await app.run.shot('28-list-failed');
     await list.locator('[aria-label="返回"]').click();
     await expect.poll(() => page.locator('[data-window="yp_list"]').count()).toBe(0);

@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp } from './harness';
+import { settled } from './settle';
 
 // A fake microphone that the browser grants without a prompt of its own.
 const app = useApp({ args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] });
@@ -227,17 +228,15 @@ describe('writing practice and the sound chart, as a learner', () => {
     const chart = win('list_chart');
     await expect.poll(() => chart.locator('.mv-topbar-title').textContent()).toBe('五十音图');
     // The window slides in; tap once it is in place.
-    await page.waitForTimeout(300);
+    await settled(page);
     const ka = chart.locator('[data-chart="hira"] [data-row="5"]');
     await ka.locator('.lc-cell-tap').click();
     const box = ka.locator('.lc-box img');
     await expect.poll(() => box.count()).toBe(1);
     const seen = new Set<string>();
-    for (let i = 0; i < 8; i++) {
-      seen.add((await box.getAttribute('src')) ?? '');
-      await page.waitForTimeout(110);
-    }
-    expect(seen.size).toBeGreaterThanOrEqual(3);
+    await expect
+      .poll(async () => seen.add((await box.getAttribute('src')) ?? '').size, { interval: 50 })
+      .toBeGreaterThanOrEqual(3);
     for (const src of seen)
       expect(src).toMatch(/^\.\/image\/wushi\/H_animation_6_ka\.bundle\/ka000\d+\.png$/);
     await app.run.shot('chart-ka');
@@ -249,7 +248,7 @@ describe('writing practice and the sound chart, as a learner', () => {
     await chart.getByRole('tab', { name: '片假名' }).click();
     await expect.poll(() => chart.locator('[data-chart="kata"]').isVisible()).toBe(true);
     await chart.locator('[data-chart="kata"] [data-row="4"] .lc-cell-tap').click();
-    await page.waitForTimeout(450);
+    await settled(page);
     await app.run.shot('chart-katakana');
 
     // The voiced "总结" opens the voiced chart; ぢ lights alone.
@@ -261,7 +260,7 @@ describe('writing practice and the sound chart, as a learner', () => {
     await home.locator('.ln-learn').click();
     const voiced = win('list_chart_zy');
     await expect.poll(() => voiced.locator('.mv-topbar-title').textContent()).toBe('浊音/半浊音');
-    await page.waitForTimeout(300);
+    await settled(page);
     await voiced.locator('[data-row="62"] .lc-cell-tap').click();
     await expect.poll(() => voiced.locator('.lc-cell.lc-lit').count()).toBe(1);
     expect(await voiced.locator('.lc-box').count()).toBe(0);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiLogin, asLearner, useApp } from './harness';
+import { settled } from './settle';
 
 const PHONE = '13912340200';
 
@@ -68,7 +69,7 @@ describe('at 200 % text', () => {
     await page.goto('/');
     const tile = (id: string) => page.locator(`[data-tile="${id}"]`);
     await expect.poll(() => tile('1-0').getAttribute('data-open'), { timeout: 15_000 }).toBe('1');
-    await page.waitForTimeout(400);
+    await settled(page);
     const found: Record<string, string[]> = {};
     found.chart = await cutTexts(page);
     await app.run.shot('zoom-200-chart');
@@ -77,7 +78,7 @@ describe('at 200 % text', () => {
     await page.locator('.ln-bubble').getByText('学').click();
     const study = page.locator('[data-slot="frame:sp_1_new"]');
     await expect.poll(() => study.locator('.sp-kana').first().textContent(), { timeout: 10_000 }).toBe('あ');
-    await page.waitForTimeout(500);
+    await settled(page);
     found.study = await cutTexts(page);
     await app.run.shot('zoom-200-study');
     await page.keyboard.press('Escape');
@@ -87,7 +88,7 @@ describe('at 200 % text', () => {
     await page.locator('.ln-bubble').getByText('测').click();
     const test = page.locator('[data-window="list_test"]');
     await expect.poll(() => test.locator('.lt-number').textContent(), { timeout: 10_000 }).toBe('1');
-    await page.waitForTimeout(400);
+    await settled(page);
     found.test = await cutTexts(page);
     await app.run.shot('zoom-200-test');
     await page.keyboard.press('Escape');
@@ -97,13 +98,13 @@ describe('at 200 % text', () => {
     await expect
       .poll(() => page.locator('[data-slot="frame:frame1"] .fi-course').count(), { timeout: 10_000 })
       .toBeGreaterThan(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     found.discover = await cutTexts(page);
     await app.run.shot('zoom-200-discover');
 
     await page.locator('.mv-tab').nth(3).click();
     await expect.poll(() => page.locator('[data-slot="frame:frame3"] .my-daka').count()).toBe(1);
-    await page.waitForTimeout(400);
+    await settled(page);
     found.me = await cutTexts(page);
     await app.run.shot('zoom-200-me');
 

@@ -1,3 +1,4 @@
+import { TOAST_MS } from './chrome';
 import type { Page } from './page';
 
 export interface BackExitOptions {
@@ -19,7 +20,7 @@ export function exitOnSecondBack(page: Page, options: BackExitOptions = {}): voi
     if (options.ignore?.()) return;
     if (!armed) {
       armed = true;
-      page.ui.toast({ msg: '再按一次退出程序', duration: 2000, location: 'bottom' });
+      page.ui.toast({ msg: '再按一次退出程序', duration: TOAST_MS, location: 'bottom' });
       return;
     }
     if (leaving) return;

@@ -3,7 +3,7 @@ import { Page } from './page';
 import { definePage } from './registry';
 import { delay, reply, simApp } from './testing';
 
-class Probe extends Page {
+class Probe extends Page<'index'> {
   readonly log: string[] = [];
   start() {
     this.on('find_back', (p) => this.log.push(`event ${p.strop}`));

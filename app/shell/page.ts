@@ -7,6 +7,7 @@ import type { Platform } from '../platform/index';
 import type { RefreshHandle, RefreshHeader } from '../platform/refresh/definitions';
 import type { PageParams, PageWindow } from '../platform/windows/definitions';
 import type { BuildSettings } from './build-settings';
+import { ACCENT_BAR } from './chrome';
 import type { AppEventName, AppEvents } from './events';
 import { type PagePath, type ParamsOf, type RoutedWindow, routed } from './routes';
 import { serverAddress } from './server-address';
@@ -15,6 +16,8 @@ import type { SessionStore } from './session-store';
 
 /** What the runtime hands every page it starts. */
 export interface PageContext {
+  /** The path the page was opened at. */
+  readonly route: string;
   readonly platform: Platform;
   readonly win: PageWindow;
   readonly params: PageParams;
@@ -53,6 +56,8 @@ export interface PageScope {
  * its parameters.
  */
 export abstract class Page<R extends PagePath = PagePath> implements PageScope {
+  /** The path this page was opened at, one of those its class serves. */
+  readonly route: R;
   readonly params: ParamsOf<R>;
   readonly win: RoutedWindow;
   readonly ui: Feedback;
@@ -69,6 +74,7 @@ export abstract class Page<R extends PagePath = PagePath> implements PageScope {
     this.platform = ctx.platform;
     this.win = routed(ctx.win);
     // The opener was held to the route's type; the runtime hands the parameters on unchanged.
+    this.route = ctx.route as R;
     this.params = ctx.params as ParamsOf<R>;
     this.settings = ctx.settings;
     this.#server = ctx.server;
@@ -142,7 +148,22 @@ export abstract class Page<R extends PagePath = PagePath> implements PageScope {
 
   /** The back arrow of a page with history of its own: a step back in it, else `leave(event)`. */
   historyBackOrLeave(event: 'find_back' | 'my_back' = 'find_back'): void {
-    if (!this.win.historyBack().ok) this.leave(event);
+    this.historyBackOr(() => this.leave(event));
+  }
+
+  /** A step back in the page's own history; where it has none, `otherwise` runs. */
+  historyBackOr(otherwise: () => void): void {
+    if (!this.win.historyBack().ok) otherwise();
+  }
+
+  /** The device's back key, while the page lives: by default a step back in its history, else leave. */
+  onBackKey(handler: () => void = () => this.historyBackOrLeave()): void {
+    this.on('keyback', handler);
+  }
+
+  /** The inner windows' status bar: light text on the accent. */
+  accentStatusBar(): void {
+    this.win.setStatusBar(ACCENT_BAR);
   }
 
   /**

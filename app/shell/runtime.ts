@@ -4,7 +4,7 @@ import type { MountRequest, PageMount, PageMounter } from '../platform/windows/d
 import type { BuildSettings } from './build-settings';
 import type { Page } from './page';
 import { placeholderPage } from './placeholder';
-import { groupOf, type PageModule, type Registry } from './registry';
+import { entriesOf, groupOf, type PageModule, type Registry } from './registry';
 import type { ServerClient } from './server-client';
 import type { SessionStore } from './session-store';
 
@@ -27,7 +27,7 @@ export function createRuntime(
   registry: Registry,
   renderer: Renderer | null,
 ): Runtime {
-  const modules = new Map<string, PageModule>(Object.entries(registry.eager));
+  const modules = new Map<string, PageModule>(entriesOf(registry.eager));
   const live = new Map<number, Page>();
   const loading = new Set<Promise<unknown>>();
 
@@ -35,7 +35,7 @@ export function createRuntime(
     const group = registry.groups[groupOf(path)];
     if (group) {
       const pages = await group();
-      for (const [p, m] of Object.entries(pages)) if (!modules.has(p)) modules.set(p, m);
+      for (const [p, m] of entriesOf(pages)) if (!modules.has(p)) modules.set(p, m);
     }
     const found = modules.get(path) ?? placeholderPage(path);
     modules.set(path, found);
@@ -49,7 +49,15 @@ export function createRuntime(
 
     const run = (module: PageModule) => {
       if (disposed) return;
-      page = new module.Page({ platform, win: request.win, params: request.params, settings, server, store });
+      page = new module.Page({
+        route: request.page,
+        platform,
+        win: request.win,
+        params: request.params,
+        settings,
+        server,
+        store,
+      });
       live.set(request.slot.id, page);
       // Start-up steps run before the first drawing, so the view shows the state they set.
       page.start();

@@ -4,8 +4,23 @@ import { createApp } from './app';
 import { type BuildSettings, defaultSettings } from './build-settings';
 import { writeBases } from './global-data';
 import { Page } from './page';
-import { registry as appRegistry } from './pages';
 import { definePage, type Registry } from './registry';
+
+let appRegistry: Registry | null = null;
+
+/**
+ * Hands the harness the app's pages. The shell knows no screen, so the table comes from the app's
+ * composition root, through the test set-up (app/test-setup.ts) that runs before every test file.
+ */
+export function useAppRegistry(registry: Registry): void {
+  appRegistry = registry;
+}
+
+/** The app's pages as the set-up handed them over. */
+export function appPages(): Registry {
+  if (!appRegistry) throw new Error('no pages: the app registry is handed over in app/test-setup.ts');
+  return appRegistry;
+}
 
 export interface SimAppOptions extends SimOptions {
   readonly settings?: Partial<BuildSettings>;
@@ -21,7 +36,8 @@ export interface SimAppOptions extends SimOptions {
 export function simApp(options: SimAppOptions = {}) {
   const sim = createSimPlatform(options);
   const settings: BuildSettings = { ...defaultSettings, apiHost: 'https://api.test', ...options.settings };
-  const app = createApp({ platform: sim.platform, settings, registry: options.registry ?? appRegistry });
+  const registry = options.registry ?? appPages();
+  const app = createApp({ platform: sim.platform, settings, registry });
   if (options.bases ?? true) writeBases(sim.platform.global, settings.apiHost);
   const system = sim.platform.windows;
 
@@ -100,7 +116,7 @@ export type SimApp = ReturnType<typeof simApp>;
 export { delay, failure, raw, reply, silent, status } from '../platform/http/sim';
 
 /** A page that does nothing itself: it lends its scope to the shared models under test. */
-class ScopeProbe extends Page {
+class ScopeProbe extends Page<'index'> {
   start() {}
 }
 

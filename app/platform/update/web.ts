@@ -3,20 +3,17 @@ import type { UpdateService } from './definitions';
 /**
  * The browser's update service. The worker is registered once the page has loaded, so it never
  * competes with the first screen; a new build's worker installs and waits until "立即更新". The
- * code that asks and switches loads with the first check.
+ * code that registers, asks and switches loads once the page has loaded.
  */
 export function createWebUpdate(version: string, scriptUrl = './sw.js'): UpdateService {
   const workers = typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+  const worker = () => import('./worker');
   if (workers && import.meta.env.PROD) {
-    const register = () => {
-      navigator.serviceWorker.register(scriptUrl).catch(() => {
-        // Without a worker the app still runs; it just does not work offline.
-      });
-    };
+    // workbox-window registers it; its code loads only then, after the first screen.
+    const register = () => void worker().then((w) => w.register(scriptUrl));
     if (document.readyState === 'complete') register();
     else window.addEventListener('load', register, { once: true });
   }
-  const worker = () => import('./worker');
   return {
     version: () => version,
     check: async () => (workers ? (await worker()).check(version) : null),

@@ -1,7 +1,26 @@
+import { messageSW, Workbox } from 'workbox-window';
 import type { ActivateResult, UpdateInfo } from './definitions';
 import { SKIP_WAITING_MESSAGE, VERSION_MESSAGE } from './messages';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+let workbox: Workbox | null = null;
+let script = './sw.js';
+/** "立即更新" was tapped: the page reloads once the new build controls it. */
+let switching = false;
+
+/** Registers the app's service worker (once); without one the app still runs, only not offline. */
+export function register(scriptUrl: string): Workbox {
+  script = scriptUrl;
+  if (!workbox) {
+    workbox = new Workbox(scriptUrl);
+    workbox.addEventListener('controlling', () => {
+      if (switching) window.location.reload();
+    });
+    workbox.register({ immediate: true }).catch(() => {});
+  }
+  return workbox;
+}
 
 /** Resolves when the installing worker has installed (or failed), at most after `ms`. */
 function installed(worker: ServiceWorker | null, ms: number): Promise<void> {
@@ -22,15 +41,11 @@ function installed(worker: ServiceWorker | null, ms: number): Promise<void> {
 }
 
 /** The version text a waiting worker was built with; empty when it does not answer. */
-function askVersion(worker: ServiceWorker): Promise<string> {
-  const channel = new MessageChannel();
-  const answer = new Promise<string>((resolve) => {
-    channel.port1.onmessage = (e: MessageEvent<unknown>) => {
-      const v = (e.data as { version?: unknown } | null)?.version;
-      resolve(typeof v === 'string' ? v : '');
-    };
+async function askVersion(worker: ServiceWorker): Promise<string> {
+  const answer = messageSW(worker, { type: VERSION_MESSAGE }).then((data: unknown) => {
+    const v = (data as { version?: unknown } | null)?.version;
+    return typeof v === 'string' ? v : '';
   });
-  worker.postMessage({ type: VERSION_MESSAGE }, [channel.port2]);
   return Promise.race([answer, wait(3000).then(() => '')]);
 }
 
@@ -64,9 +79,9 @@ export async function activate(): Promise<ActivateResult> {
   const reg = await navigator.serviceWorker.getRegistration().catch(() => undefined);
   const waiting = reg?.waiting;
   if (!waiting) return { ok: false, reason: 'unavailable' };
-  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
-    once: true,
-  });
-  waiting.postMessage({ type: SKIP_WAITING_MESSAGE });
+  register(script);
+  switching = true;
+  // The worker takes over without answering, so the reply is not waited for.
+  void messageSW(waiting, { type: SKIP_WAITING_MESSAGE });
   return { ok: true };
 }

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { exitOnSecondBack } from '../../shell/back-exit';
+import { middle } from '../../shell/chrome';
 import { Page, type Timer } from '../../shell/page';
 import { codeTest, failureText, type Outcome, replyTest } from '../../shell/server-client';
 
@@ -8,7 +9,6 @@ export const MOBILE = /^1[3-9]\d{9}$/;
 
 const SEND_TEXT = '发送验证码';
 const MAIN_FRAME = 'star_index';
-const middle = (msg: string) => ({ msg, duration: 2000, location: 'middle' as const });
 
 /** The server's own message of a refusal (an expired code, tries used up), or `fallback`. */
 const said = (o: Outcome & { ok: true }, fallback: string) =>

@@ -15,7 +15,7 @@ export class Audio extends PlayerWindow<'first/audio'> {
     void this.seminar();
     this.listen();
     this.on('pause', () => this.background());
-    this.on('keyback', () => this.leave());
+    this.onBackKey(() => this.leave());
   }
 
   async seminar() {

@@ -30,6 +30,6 @@ export class ClassVoiceXq extends PlayerWindow<'first/class_voice_xq'> {
 
   comeBack() {
     this.stopTimer();
-    if (!this.win.historyBack().ok) this.win.closeWin();
+    this.historyBackOr(() => this.win.closeWin());
   }
 }

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals-core';
+import { TOAST_MS } from '../../shell/chrome';
 import { Page } from '../../shell/page';
 import { pieceLink } from '../../shell/piece-link';
 import { codeTest } from '../../shell/server-client';
@@ -13,7 +14,7 @@ export class Expand extends Page<'first/expand'> {
   start() {
     this.win.setStatusBar({ style: 'light', color: 'transparent' });
     void this.seminar();
-    this.on('keyback', () => this.leave());
+    this.onBackKey(() => this.leave());
   }
 
   async seminar() {
@@ -46,7 +47,7 @@ export class Expand extends Page<'first/expand'> {
     const copied = await share.copyLink(content.url);
     this.ui.toast({
       msg: copied.ok ? '链接已复制' : '复制失败，请稍后再试',
-      duration: 2000,
+      duration: TOAST_MS,
       location: 'middle',
     });
   }

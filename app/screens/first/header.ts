@@ -73,8 +73,7 @@ export class Header extends Page<'first/header'> {
       this.back2();
       return;
     }
-    if (this.win.historyBack().ok) return;
-    leaveCourse(this);
+    this.historyBackOr(() => leaveCourse(this));
   }
 
   back2() {

@@ -9,7 +9,6 @@ export class Header0 extends Page<'first/header0'> {
   start() {}
 
   back() {
-    if (this.win.historyBack().ok) return;
-    leaveCourse(this);
+    this.historyBackOr(() => leaveCourse(this));
   }
 }

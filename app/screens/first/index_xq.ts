@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { VideoEvent, VideoPlayer } from '../../platform/video/definitions';
+import { TOAST_MS } from '../../shell/chrome';
 import { Page, type Timer } from '../../shell/page';
 import { list, num, record, text } from '../../shell/params';
 import { failureText, replyTest } from '../../shell/server-client';
@@ -43,7 +44,7 @@ export class IndexXq extends Page<'first/index_xq'> {
   #listening = false;
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    this.accentStatusBar();
     this.onClose(() => this.closePlayer());
     this.onClose(() => {
       // A window closed in full screen leaves the phone as it found it.
@@ -62,13 +63,13 @@ export class IndexXq extends Page<'first/index_xq'> {
       } else {
         // Without the detail the top third still holds the back arrow (on a bare cover), and says why.
         this.blws_k('');
-        this.ui.toast({ msg: failureText(o), duration: 2000, location: 'middle' });
+        this.ui.toast({ msg: failureText(o), duration: TOAST_MS, location: 'middle' });
       }
       this.bottom_ml(false);
     });
     this.on('class_bigp', () => this.daping());
     this.on('class_fast', (p) => this.fast(num(p.strop)));
-    this.on('keyback', () => this.keyback());
+    this.onBackKey(() => this.keyback());
     this.on('pause', () => this.emit('myvideo', { strop: 'pause' }));
     this.on('class_change_video', (p) => this.change_video(text(p.strop), text(p.divid)));
     this.on('smal_p', () => this.smal_p());

@@ -1,4 +1,5 @@
 import { computed, signal } from '@preact/signals-core';
+import { middle } from '../../shell/chrome';
 import { Page } from '../../shell/page';
 import { num, record, records, text } from '../../shell/params';
 import type { ServerRecord } from '../../shell/records';
@@ -24,8 +25,6 @@ export interface ChapterRows {
   readonly title: string;
   readonly rows: readonly LessonRow[];
 }
-
-const middle = (msg: string) => ({ msg, duration: 2000, location: 'middle' as const });
 
 const classOf = (cls: unknown): unknown =>
   (typeof cls === 'number' || typeof cls === 'string') && cls !== '' && num(cls, -1) !== 0 ? cls : 0;
@@ -82,7 +81,7 @@ export class IndexXq0 extends Page<'first/index_xq0'> {
   #asked = 0;
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    this.accentStatusBar();
     if (this.tip === 'study') this.classml2();
     else if (this.tip === 'study_more') this.classml2_moere();
     else this.classml();

@@ -1,9 +1,10 @@
 import { signal } from '@preact/signals-core';
+import { middle } from '../../shell/chrome';
 import { Page } from '../../shell/page';
 import { list, num, record } from '../../shell/params';
 import { failureText, statusTest } from '../../shell/server-client';
 import { dayKey, dayOf, MonthCalendar, monthKey } from './calendar_base';
-import { flag, middle } from './profile_base';
+import { flag } from './profile_base';
 
 export const TODAY_PICTURE = './image/dktd.png';
 export const TODAY_DONE_PICTURE = './image/dktdok.png';
@@ -31,9 +32,9 @@ export class MyDaka extends Page<'my/daka'> {
   private asked = 0;
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    this.accentStatusBar();
     // The back key leaves as the arrow does: the Me home hears my_back and restores its own bar.
-    this.on('keyback', () => this.comeBack());
+    this.onBackKey(() => this.comeBack());
     this.dkcheck();
   }
 

@@ -1,10 +1,11 @@
 import { signal } from '@preact/signals-core';
+import { middle } from '../../shell/chrome';
 import { openLoginFrame } from '../../shell/login-frame';
 import { Page } from '../../shell/page';
 import { record, text } from '../../shell/params';
 import type { PassData } from '../../shell/records';
 import { failureText, replyTest, statusTest } from '../../shell/server-client';
-import { DEFAULT_AVATAR, flag, middle, pictureAddress } from './profile_base';
+import { DEFAULT_AVATAR, flag, pictureAddress } from './profile_base';
 
 const MY_WINDOW = { name: 1, pass: 2 } as const;
 

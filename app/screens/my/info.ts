@@ -1,9 +1,10 @@
 import { signal } from '@preact/signals-core';
 import type { PickResult } from '../../platform/picture/definitions';
+import { middle, SHORT_TOAST_MS } from '../../shell/chrome';
 import { Page } from '../../shell/page';
 import { record, text } from '../../shell/params';
 import { codeTest } from '../../shell/server-client';
-import { changeProfile, DEFAULT_AVATAR, middle, pictureAddress, sexText } from './profile_base';
+import { changeProfile, DEFAULT_AVATAR, pictureAddress, sexText } from './profile_base';
 
 type Profile = Readonly<Record<string, unknown>>;
 
@@ -21,12 +22,12 @@ export class MyInfo extends Page<'my/info'> {
   readonly chooser = signal(false);
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    this.accentStatusBar();
     this.data.value = record(this.store.login()?.data);
     this.on('info_name', (p) => this.put('nickname', p.strop));
     this.on('info_sex', (p) => this.put('sex', p.strop));
     this.on('info_pic', (p) => this.put('picture', p.strop));
-    this.on('keyback', () => this.comeBack());
+    this.onBackKey(() => this.comeBack());
   }
 
   nickname(): string {
@@ -47,7 +48,7 @@ export class MyInfo extends Page<'my/info'> {
       this.chooser.value = false;
       return;
     }
-    if (!this.win.historyBack().ok) this.win.closeWin();
+    this.historyBackOr(() => this.win.closeWin());
   }
 
   /** The row "昵称". */
@@ -149,7 +150,8 @@ export class MyInfo extends Page<'my/info'> {
     });
     if (this.closed || answer.buttonIndex !== 2) return false;
     const asked = await this.platform.permissions.request({ list });
-    if (!asked.granted) this.ui.toast({ msg: '请授权后使用拍照功能', duration: 1000, location: 'middle' });
+    if (!asked.granted)
+      this.ui.toast({ msg: '请授权后使用拍照功能', duration: SHORT_TOAST_MS, location: 'middle' });
     return asked.granted;
   }
 

@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals-core';
+import { middle } from '../../shell/chrome';
 import { Page } from '../../shell/page';
 import { text } from '../../shell/params';
-import { changeProfile, middle } from './profile_base';
+import { changeProfile } from './profile_base';
 
 /** The nickname editor `my/info_name` (window `info_name`). */
 export class MyInfoName extends Page<'my/info_name'> {
@@ -9,13 +10,13 @@ export class MyInfoName extends Page<'my/info_name'> {
   readonly value = signal('');
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    this.accentStatusBar();
     this.value.value = text(this.store.login()?.data?.nickname);
-    this.on('keyback', () => this.comeBack());
+    this.onBackKey(() => this.comeBack());
   }
 
   comeBack() {
-    if (!this.win.historyBack().ok) this.win.closeWin();
+    this.historyBackOr(() => this.win.closeWin());
   }
 
   /** "确定": the name exactly as typed. An empty or blank one would keep the old name, so it is not sent. */

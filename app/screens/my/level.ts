@@ -1,12 +1,13 @@
 import { signal } from '@preact/signals-core';
-import { framePicture, SPEAKER, soundAddress, Voice } from '../../script/voice';
+import { SPEAKER, soundAddress, Voice } from '../../script/voice';
+import { middle } from '../../shell/chrome';
 import { Page } from '../../shell/page';
 import { list, record, text } from '../../shell/params';
 import { codeTest } from '../../shell/server-client';
-import { middle, pictureAddress } from './profile_base';
+import { LETTERS, type Letter, type Mark, questionRecord, SPEAKER_REST } from '../../ui/quiz';
+import { pictureAddress } from './profile_base';
 
-export const LETTERS = ['a', 'b', 'c', 'd'] as const;
-export type Letter = (typeof LETTERS)[number];
+export { LETTERS, type Letter, MARK_PICTURE, type Mark } from '../../ui/quiz';
 
 /** One question of the quiz, every field checked on the way in. */
 export interface LevelQuestion {
@@ -19,25 +20,17 @@ export interface LevelQuestion {
   readonly answer: string;
 }
 
-export type Mark = 'right' | 'wrong' | '';
-
-export const MARK_PICTURE: Readonly<Record<Mark, string>> = {
-  '': './image/my7.png',
-  right: './image/my14.png',
-  wrong: './image/my15.png',
-};
-
 /** Picture id of the sound button, and the picture it rests on. */
 export const SOUND_BUTTON = 'level_voice';
-export const SOUND_REST = framePicture(SPEAKER.imgname, SPEAKER.nums - 1);
+export const SOUND_REST = SPEAKER_REST;
 
 function question(v: unknown): LevelQuestion {
-  const r = record(v);
+  const { r, options } = questionRecord(v);
   return {
     title: text(r.title),
     img: text(r.img).trim(),
     audio: text(r.audio).trim(),
-    answers: Object.fromEntries(LETTERS.map((l) => [l, text(r[`answer_${l}`])])) as Record<Letter, string>,
+    answers: options(),
     answer: text(r.answer),
   };
 }
@@ -67,7 +60,7 @@ export class MyLevel extends Page<'my/level'> {
   #sound = 0;
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    this.accentStatusBar();
     const off = this.platform.audio.onState((r) => {
       if (r.id === this.#sound && this.#sound !== 0) this.emit('my_voice', { strop: r.state });
     });
@@ -75,7 +68,7 @@ export class MyLevel extends Page<'my/level'> {
     this.on('my_voice', (p) => {
       if (p.strop === 'finished') this.voice.show(SOUND_BUTTON, SOUND_REST);
     });
-    this.on('keyback', () => this.comeBack());
+    this.onBackKey(() => this.comeBack());
     this.show_question();
   }
 
@@ -185,6 +178,6 @@ export class MyLevel extends Page<'my/level'> {
   }
 
   comeBack() {
-    if (!this.win.historyBack().ok) this.win.closeWin();
+    this.historyBackOr(() => this.win.closeWin());
   }
 }

@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals-core';
+import { middle } from '../../shell/chrome';
 import { Page } from '../../shell/page';
 import { text } from '../../shell/params';
 import { codeTest } from '../../shell/server-client';
-import { middle } from './profile_base';
 
 /** What every study-plan request carries at the end of its remark, so the advisers know where it came from. */
 export const REMARK_SUFFIX = 'Morvaneapp-获取专项学习计划申请表';
@@ -27,8 +27,8 @@ export class MyLevelPlan extends Page<'my/level_plan'> {
   readonly busy = signal(false);
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
-    this.on('keyback', () => this.comeBack());
+    this.accentStatusBar();
+    this.onBackKey(() => this.comeBack());
   }
 
   /** Tapping the target: the sliding list, at the target chosen so far. */
@@ -95,6 +95,6 @@ export class MyLevelPlan extends Page<'my/level_plan'> {
   }
 
   comeBack() {
-    if (!this.win.historyBack().ok) this.fan();
+    this.historyBackOr(() => this.fan());
   }
 }

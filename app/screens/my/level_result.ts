@@ -7,8 +7,8 @@ export class MyLevelResult extends Page<'my/level_result'> {
   readonly position = text(record(this.params.data).position);
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
-    this.on('keyback', () => this.comeBack());
+    this.accentStatusBar();
+    this.onBackKey(() => this.comeBack());
   }
 
   /** "获取专项学习计划". */
@@ -17,6 +17,6 @@ export class MyLevelResult extends Page<'my/level_result'> {
   }
 
   comeBack() {
-    if (!this.win.historyBack().ok) this.win.closeWin();
+    this.historyBackOr(() => this.win.closeWin());
   }
 }

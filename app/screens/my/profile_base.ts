@@ -7,9 +7,6 @@ import { codeTest, type Reply } from '../../shell/server-client';
 /** The package's picture for a learner without one of their own. */
 export const DEFAULT_AVATAR = './image/avatar.png';
 
-/** A middle toast of 2000 ms, the Me pages' way of telling the learner. */
-export const middle = (msg: string) => ({ msg, duration: 2000, location: 'middle' as const });
-
 /** The address a picture of the server is shown from (empty: no picture). */
 export function pictureAddress(settings: Pick<BuildSettings, 'apiHost'>, picture: unknown): string {
   return serverAddress(settings.apiHost, picture);

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals-core';
+import { SHORT_TOAST_MS, TOAST_MS } from '../../shell/chrome';
 import { Page } from '../../shell/page';
 import { MY_WINDOW, signOut, statusBar } from './set_base';
 
@@ -34,7 +35,7 @@ export class MySet extends Page<'my/set'> {
       if (!this.closed && info?.status === 1 && info.result.update) this.update.value = true;
     });
     this.on('find_back', () => statusBar(this));
-    this.on('keyback', () => this.comeBack());
+    this.onBackKey(() => this.comeBack());
   }
 
   /** The back arrow: the window's own history first, else back to the Me tab. */
@@ -53,7 +54,11 @@ export class MySet extends Page<'my/set'> {
     void this.platform.cache.clear().then(async (r) => {
       await this.read_size();
       if (this.closed) return;
-      this.ui.toast({ msg: r.ok ? '清除完成' : '清除失败，请稍后重试', duration: 2000, location: 'middle' });
+      this.ui.toast({
+        msg: r.ok ? '清除完成' : '清除失败，请稍后重试',
+        duration: TOAST_MS,
+        location: 'middle',
+      });
     });
     void this.read_size();
   }
@@ -88,7 +93,7 @@ export class MySet extends Page<'my/set'> {
     if (!info) {
       // No answer; offline, the learner is told why nothing happens.
       if (this.platform.network.connectionType() === 'none') {
-        this.ui.toast({ msg: '网络未连接！', duration: 1000, location: 'middle' });
+        this.ui.toast({ msg: '网络未连接！', duration: SHORT_TOAST_MS, location: 'middle' });
       }
       return;
     }
@@ -103,7 +108,7 @@ export class MySet extends Page<'my/set'> {
       if (!this.closed && answer.buttonIndex === 1) void this.platform.update.activate();
       return;
     }
-    this.ui.toast({ msg: '当前已是最新版本', duration: 2000, location: 'middle' });
+    this.ui.toast({ msg: '当前已是最新版本', duration: TOAST_MS, location: 'middle' });
   }
 
   /** "退出账号", at once, without asking. */

@@ -8,7 +8,7 @@ export class MySetFaq extends Page<'my/set_faq'> {
 
   start() {
     statusBar(this);
-    this.on('keyback', () => this.comeBack());
+    this.onBackKey(() => this.comeBack());
   }
 
   comeBack() {

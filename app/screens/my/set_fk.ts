@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
-import { Page } from '../../shell/page';
+import { TOAST_MS } from '../../shell/chrome';
 import { codeTest } from '../../shell/server-client';
-import { refusalText, statusBar } from './set_base';
+import { refusalText, SettingsForm } from './set_base';
 
 /** The feedback kinds, by their number. */
 export const KINDS = [
@@ -13,23 +13,12 @@ export const KINDS = [
 export type Kind = (typeof KINDS)[number][0];
 
 /** The feedback page `my/set_fk`: a kind, a description and a contact, sent to the server. */
-export class MySetFk extends Page<'my/set_fk'> {
+export class MySetFk extends SettingsForm<'my/set_fk'> {
   /** The text "2" until the learner changes the choice, then the chosen kind's number. */
   readonly reson = signal<'2' | Kind>('2');
   readonly input_textarea = signal('');
   /** The learner's contact (QQ, phone or e-mail); the server keeps it with the feedback. */
   readonly qq = signal('');
-  /** A request is under way: another tap sends nothing. */
-  readonly sending = signal(false);
-
-  start() {
-    statusBar(this);
-    this.on('keyback', () => this.comeBack());
-  }
-
-  comeBack() {
-    this.historyBackOrLeave();
-  }
 
   /** Chooses a kind. */
   pick(kind: Kind) {
@@ -49,7 +38,7 @@ export class MySetFk extends Page<'my/set_fk'> {
     }).then((o) => {
       this.sending.value = false;
       if (codeTest(o)) {
-        this.ui.toast({ msg: String(o.reply.msg ?? ''), duration: 2000, location: 'middle' });
+        this.ui.toast({ msg: String(o.reply.msg ?? ''), duration: TOAST_MS, location: 'middle' });
       } else {
         void this.ui.alert({ msg: refusalText(o) });
       }

@@ -1,8 +1,9 @@
 import { signal } from '@preact/signals-core';
+import { middle } from '../../shell/chrome';
 import { Page } from '../../shell/page';
 import { list } from '../../shell/params';
 import { failureText, replyTest } from '../../shell/server-client';
-import { middle, pictureAddress } from './profile_base';
+import { pictureAddress } from './profile_base';
 import { asParam, type NoticeMessage, notice } from './xiaoxi_base';
 
 /** The message list `my/xiaoxi`: the notices the server keeps for the learner; a tap opens one. */
@@ -14,12 +15,12 @@ export class MyXiaoxi extends Page<'my/xiaoxi'> {
   start() {
     this.status_bar();
     this.on('xiaoxi_back', () => this.status_bar());
-    this.on('keyback', () => this.back());
+    this.onBackKey(() => this.back());
     this.data_ajax();
   }
 
   status_bar() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    this.accentStatusBar();
   }
 
   uid() {

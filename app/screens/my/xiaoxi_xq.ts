@@ -7,8 +7,8 @@ export class MyXiaoxiXq extends Page<'my/xiaoxi_xq'> {
   readonly message = notice(this.params.data);
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
-    this.on('keyback', () => this.comeBack());
+    this.accentStatusBar();
+    this.onBackKey(() => this.comeBack());
   }
 
   picture(): string {
@@ -17,8 +17,9 @@ export class MyXiaoxiXq extends Page<'my/xiaoxi_xq'> {
   }
 
   comeBack() {
-    if (this.win.historyBack().ok) return;
-    this.emit('xiaoxi_back', { strop: 1 });
-    this.leave('find_back');
+    this.historyBackOr(() => {
+      this.emit('xiaoxi_back', { strop: 1 });
+      this.leave('find_back');
+    });
   }
 }

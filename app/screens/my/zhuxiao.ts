@@ -1,8 +1,7 @@
-import { signal } from '@preact/signals-core';
-import { Page } from '../../shell/page';
+import { TOAST_MS } from '../../shell/chrome';
 import type { PassData } from '../../shell/records';
 import { codeTest, replyTest } from '../../shell/server-client';
-import { refusalText, signOut, statusBar } from './set_base';
+import { refusalText, SettingsForm, signOut } from './set_base';
 
 /** A newcomer's progress as the chart reads it: the first line open; a missing record is locked. */
 const NEWCOMER_PROGRESS: PassData = [{ open: 1 }];
@@ -11,18 +10,7 @@ const NEWCOMER_PROGRESS: PassData = [{ open: 1 }];
  * The account-removal page `my/zhuxiao`. "申请注销" asks the server to remove the learner's
  * personal data; only once it has accepted does the page say "提交成功" and log the learner out.
  */
-export class MyZhuxiao extends Page<'my/zhuxiao'> {
-  readonly sending = signal(false);
-
-  start() {
-    statusBar(this);
-    this.on('keyback', () => this.comeBack());
-  }
-
-  comeBack() {
-    this.historyBackOrLeave();
-  }
-
+export class MyZhuxiao extends SettingsForm<'my/zhuxiao'> {
   /** "申请注销": asks once more, since nothing can bring the account back. */
   async shenqing() {
     const uid = this.store.userId();
@@ -37,10 +25,10 @@ export class MyZhuxiao extends Page<'my/zhuxiao'> {
     const o = await this.send('/User/zhuxiao', { uid });
     this.sending.value = false;
     if (!codeTest(o)) {
-      this.ui.toast({ msg: refusalText(o), duration: 2000, location: 'middle' });
+      this.ui.toast({ msg: refusalText(o), duration: TOAST_MS, location: 'middle' });
       return;
     }
-    this.ui.toast({ msg: '提交成功', duration: 2000, location: 'middle' });
+    this.ui.toast({ msg: '提交成功', duration: TOAST_MS, location: 'middle' });
     await this.fresh_progress();
     signOut(this);
     this.win.closeWin();

@@ -90,8 +90,8 @@ export class ReviewPairs extends Page<'review/pairs'> {
   #replayed = false;
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
-    this.on('keyback', () => this.comeBack());
+    this.accentStatusBar();
+    this.onBackKey(() => this.comeBack());
     this.on('online', () => void this.sync());
     this.onClose(() => this.platform.audio.stop());
     this.tally.value = asTally(this.store.read('pair_stats'));

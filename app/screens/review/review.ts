@@ -68,8 +68,8 @@ export class ReviewIndex extends Page<'review/index'> {
   random: () => number = Math.random;
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
-    this.on('keyback', () => this.comeBack());
+    this.accentStatusBar();
+    this.onBackKey(() => this.comeBack());
     this.on('online', () => void this.sync());
     // The login opened from here: once it has stored the learner, load the lists.
     this.on('login_upd_data', () => {

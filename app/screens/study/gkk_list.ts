@@ -7,7 +7,7 @@ export class GkkList extends Page<'study/gkk_list'> {
 
   start() {
     innerStatusBar(this);
-    this.on('keyback', () => this.back());
+    this.onBackKey(() => this.back());
   }
 
   /** A row: the detail window of that class. */

@@ -24,7 +24,7 @@ export class GkkXq extends Page<'study/gkk_xq'> {
       if (replyTest(o)) this.data.value = record(o.reply.data);
       this.bottom_ml();
     });
-    this.on('keyback', () => {
+    this.onBackKey(() => {
       this.win.closeWin();
       this.emit('class_back', { strop: 1 });
       this.emit('find_back', { strop: 1 });

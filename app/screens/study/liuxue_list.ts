@@ -11,7 +11,7 @@ export class LiuxueList extends Page<'study/liuxue_list'> {
 
   start() {
     innerStatusBar(this);
-    this.on('keyback', () => this.back());
+    this.onBackKey(() => this.back());
   }
 
   handleClick(index: number) {

@@ -50,7 +50,7 @@ export const qaCategories = (v: unknown): readonly QaCategory[] =>
 
 /** Inner windows of study abroad wear the accent bar. */
 export function innerStatusBar(page: Page): void {
-  page.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+  page.accentStatusBar();
 }
 
 /**
@@ -58,5 +58,5 @@ export function innerStatusBar(page: Page): void {
  * The back key does the same, so the window never closes without telling the pages below.
  */
 export function backOrLeave(page: Page): void {
-  if (!page.win.historyBack().ok) page.leave('my_back');
+  page.historyBackOr(() => page.leave('my_back'));
 }

@@ -21,7 +21,7 @@ export class AdbannerXq<
   readonly showTitle: boolean = true;
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    this.accentStatusBar();
     this.win.openFrame({
       name: 'adbanner_url',
       page: FRAME_PAGE,
@@ -31,7 +31,7 @@ export class AdbannerXq<
       bounces: false,
       reload: true,
     });
-    this.on('keyback', () => this.leave());
+    this.onBackKey(() => this.leave());
   }
 
   /** The back arrow: the page's own history first, else leave. */

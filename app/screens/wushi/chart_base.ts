@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { VideoPlayer } from '../../platform/video/definitions';
+import { SHORT_TOAST_MS, TOAST_MS } from '../../shell/chrome';
 import { Page } from '../../shell/page';
 import { list, records } from '../../shell/params';
 import type { LineTestRef, PassData, PassRecord } from '../../shell/records';
@@ -206,8 +207,8 @@ export abstract class ChartBase<R extends 'wushi/list_new' | 'wushi/list'> exten
   unreached(o: Outcome) {
     if (o.ok) return;
     const offline = this.platform.network.connectionType() === 'none';
-    if (offline) this.ui.toast({ msg: '网络未连接！', duration: 1000, location: 'middle' });
-    else this.ui.toast({ msg: failureText(o), duration: 2000, location: 'middle' });
+    if (offline) this.ui.toast({ msg: '网络未连接！', duration: SHORT_TOAST_MS, location: 'middle' });
+    else this.ui.toast({ msg: failureText(o), duration: TOAST_MS, location: 'middle' });
   }
 
   list_chart() {

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { LOOK_ALIKES, type LookAlike } from '../../../kana/origins';
+import { TOAST_MS } from '../../shell/chrome';
 import { Page } from '../../shell/page';
 
 /** How many pairs one round of the drill asks. */
@@ -45,8 +46,8 @@ export class HanziDrill extends Page<'wushi/hanzi_drill'> {
   readonly done = signal(false);
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
-    this.on('keyback', () => this.comeBack());
+    this.accentStatusBar();
+    this.onBackKey(() => this.comeBack());
   }
 
   question(): DrillQuestion | undefined {
@@ -63,7 +64,7 @@ export class HanziDrill extends Page<'wushi/hanzi_drill'> {
 
   next_question() {
     if (this.chosen.value === -1) {
-      this.ui.toast({ msg: '请选择', duration: 2000, location: 'middle' });
+      this.ui.toast({ msg: '请选择', duration: TOAST_MS, location: 'middle' });
       return;
     }
     this.chosen.value = -1;
@@ -81,7 +82,6 @@ export class HanziDrill extends Page<'wushi/hanzi_drill'> {
   }
 
   comeBack() {
-    if (this.win.historyBack().ok) return;
-    this.leave('find_back');
+    this.historyBackOrLeave('find_back');
   }
 }

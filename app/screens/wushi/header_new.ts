@@ -30,7 +30,7 @@ export class HeaderNew extends Page<'wushi/header_new'> {
   readonly active = signal(-1);
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    this.accentStatusBar();
     this.pand();
     this.on('wushi_title_list', (p) => {
       if (!this.te.value) this.active.value = num(p.strop, 0);
@@ -69,8 +69,7 @@ export class HeaderNew extends Page<'wushi/header_new'> {
   }
 
   comeBack() {
-    if (this.win.historyBack().ok) return;
     // Closing the study window: the screens beneath restore their status bar.
-    this.leave();
+    this.historyBackOrLeave();
   }
 }

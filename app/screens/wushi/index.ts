@@ -2,6 +2,7 @@ import { signal } from '@preact/signals-core';
 import type { RefreshHandle } from '../../platform/refresh/definitions';
 import type { UpdateResult } from '../../platform/update/definitions';
 import { type AdRecord, toAdRecord } from '../../shell/ads';
+import { middle, SHORT_TOAST_MS } from '../../shell/chrome';
 import { Page } from '../../shell/page';
 import { list, num, record, text } from '../../shell/params';
 import { failureText, replyTest } from '../../shell/server-client';
@@ -22,8 +23,6 @@ export interface BarMessage {
   readonly message_title: string;
   readonly data: Readonly<Record<string, unknown>>;
 }
-
-const middle = (msg: string, duration = 2000) => ({ msg, duration, location: 'middle' as const });
 
 /**
  * The earlier progress home `wushi/index`: the learner's picture, the kana learned so far with a
@@ -63,7 +62,7 @@ export class WushiIndex extends Page<'wushi/index'> {
   }
 
   status_bar() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    this.accentStatusBar();
   }
 
   uid() {
@@ -201,7 +200,7 @@ export class WushiIndex extends Page<'wushi/index'> {
     }
     if (this.closed) return;
     this.update.value = null;
-    this.ui.toast({ msg: '更新中...', duration: 1000, location: 'bottom' });
+    this.ui.toast({ msg: '更新中...', duration: SHORT_TOAST_MS, location: 'bottom' });
     const got = await this.platform.http.download({ url: result.source });
     if (this.closed) return;
     if (!got.ok) {

@@ -32,13 +32,13 @@ export class WushiList extends ChartBase<'wushi/list'> {
   }));
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    this.accentStatusBar();
     const given = this.params.pass;
     this.pass_q.value = asPassData(Array.isArray(given) ? given : []);
     this.on('wsy_test_pass', (p) => {
       this.pass_q.value = asPassData(p.strop);
     });
-    this.on('keyback', () => {
+    this.onBackKey(() => {
       if (this.landscape.value === 0) this.leave_landscape();
       else this.comeBack();
     });
@@ -78,8 +78,9 @@ export class WushiList extends ChartBase<'wushi/list'> {
   }
 
   comeBack() {
-    if (this.win.historyBack().ok) return;
-    this.win.setFullScreen({ on: false });
-    this.leave('find_back');
+    this.historyBackOr(() => {
+      this.win.setFullScreen({ on: false });
+      this.leave('find_back');
+    });
   }
 }

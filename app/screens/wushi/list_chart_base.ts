@@ -99,8 +99,8 @@ export abstract class SoundChart<
   #looks = new Map<string, ReadonlySignal<string>>();
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
-    this.on('keyback', () => this.comeBack());
+    this.accentStatusBar();
+    this.onBackKey(() => this.comeBack());
     // Every sound of the window ready before the first tap, the first lines first.
     const stems = this.allLines().flatMap((line) => [
       ...(line.head?.active ? [line.head.head.mp3name] : []),

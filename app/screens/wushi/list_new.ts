@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals-core';
+import { TOAST_MS } from '../../shell/chrome';
 import { openLoginFrame } from '../../shell/login-frame';
 import { records } from '../../shell/params';
 import { codeTest, replyTest } from '../../shell/server-client';
@@ -34,7 +35,7 @@ export class ListNew extends ChartBase<'wushi/list_new'> {
     this.on('login_upd_data', () => this.review_count());
     // As the first tab, the main frame owns the back key (its double press leaves the app) except
     // while the introduction video is in full screen: then the key only leaves full screen, here.
-    this.on('keyback', () => {
+    this.onBackKey(() => {
       if (this.ownWindow()) this.keyback();
       else if (this.landscape.value === 0) this.leave_landscape();
     });
@@ -47,7 +48,7 @@ export class ListNew extends ChartBase<'wushi/list_new'> {
   }
 
   status_bar() {
-    if (this.ownWindow()) this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    if (this.ownWindow()) this.accentStatusBar();
     else this.win.setStatusBar({ style: 'dark', color: 'transparent' });
   }
 
@@ -122,7 +123,7 @@ export class ListNew extends ChartBase<'wushi/list_new'> {
     void this.send('/Fiftyexercise/weak_test', { uid: this.store.userId() ?? 0 }).then((o) => {
       this.loading.value = false;
       if (!replyTest(o) || !Array.isArray(o.reply.data) || o.reply.data.length === 0) {
-        this.ui.toast({ msg: '连接错误，请检查网络！', duration: 2000, location: 'middle' });
+        this.ui.toast({ msg: '连接错误，请检查网络！', duration: TOAST_MS, location: 'middle' });
         return;
       }
       this.win.openWin({
@@ -144,6 +145,6 @@ export class ListNew extends ChartBase<'wushi/list_new'> {
 
   /** The header's back arrow (shown when opened from the Me tab). */
   comeBack() {
-    if (!this.win.historyBack().ok) this.win.closeWin();
+    this.historyBackOr(() => this.win.closeWin());
   }
 }

@@ -22,8 +22,8 @@ export class WushiListStudyBy extends Page<'wushi/list_study_by'> {
   readonly voice = new Voice(this, this.platform.audio);
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
-    this.on('keyback', () => this.comeBack());
+    this.accentStatusBar();
+    this.onBackKey(() => this.comeBack());
     if (this.syllabicN) this.write('hira');
   }
 

@@ -21,12 +21,12 @@ export class ListStudyNew extends Page<'wushi/list_study_new'> {
   readonly landscape = signal<string | number>(1);
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    this.accentStatusBar();
     this.ui.showProgress({ title: '加载中...', text: '请稍后...' });
     this.on('sp_1_new_landscape', (p) => {
       this.landscape.value = p.landscape;
     });
-    this.on('keyback', () => this.keyback());
+    this.onBackKey(() => this.keyback());
 
     const tip = num(this.params.tip);
     const index = num(this.params.index);

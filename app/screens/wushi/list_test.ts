@@ -1,20 +1,14 @@
 import { signal } from '@preact/signals-core';
 import type { AudioState } from '../../platform/audio/definitions';
-import {
-  framePicture,
-  SOUND_ICON_MS,
-  SPEAKER,
-  soundAddress,
-  Voice,
-  type VoiceTimer,
-} from '../../script/voice';
+import { SOUND_ICON_MS, SPEAKER, soundAddress, Voice, type VoiceTimer } from '../../script/voice';
+import { TOAST_MS } from '../../shell/chrome';
 import { Page } from '../../shell/page';
-import { list, num, record, text } from '../../shell/params';
+import { list, num, text } from '../../shell/params';
 import type { LineTestRef, PassData, ServerRecord } from '../../shell/records';
 import { codeTest, type Outcome, replyTest } from '../../shell/server-client';
+import { LETTERS, type Letter, MARK_PICTURE, questionRecord, SPEAKER_REST } from '../../ui/quiz';
 
-export const LETTERS = ['a', 'b', 'c', 'd'] as const;
-export type Letter = (typeof LETTERS)[number];
+export { LETTERS, type Letter, SPEAKER_REST } from '../../ui/quiz';
 
 /** One question as the page reads it (every field checked on the way in). */
 export interface TestQuestion {
@@ -47,18 +41,15 @@ export const WEAK_REF: LineTestRef = { type: 0, line: 0, img: '错题练习', ce
 /** Question kinds that show the question text under every family. */
 const TEXT_KINDS = new Set([6, 18, 10]);
 
-export const MARK_NONE = './image/my7.png';
-export const MARK_RIGHT = './image/my14.png';
-export const MARK_WRONG = './image/my15.png';
-export const SPEAKER_REST = framePicture(SPEAKER.imgname, SPEAKER.nums - 1);
+export const MARK_NONE = MARK_PICTURE[''];
+export const MARK_RIGHT = MARK_PICTURE.right;
+export const MARK_WRONG = MARK_PICTURE.wrong;
 /** Picture id of the question's speaker; an option's speaker is `answer_<letter>_audio`. */
 export const TITLE_SPEAKER = 'title_audio';
 export const optionSpeaker = (letter: Letter) => `answer_${letter}_audio`;
 
 function question(v: unknown): TestQuestion {
-  const r = record(v);
-  const by = (suffix: string) =>
-    Object.fromEntries(LETTERS.map((l) => [l, text(r[`answer_${l}${suffix}`])])) as Record<Letter, string>;
+  const { r, options: by } = questionRecord(v);
   return {
     title_type_pid: num(r.title_type_pid, 1),
     title_type: num(r.title_type),
@@ -129,7 +120,7 @@ export class ListTest extends Page<'wushi/list_test'> {
   #relay: { sound: number; event: 'wushi_test_jt' | 'wushi_test_jt7'; speaker: string } | null = null;
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    this.accentStatusBar();
     const audio = this.platform.audio;
     const off = audio.onState((r) => {
       const relay = this.#relay;
@@ -149,7 +140,7 @@ export class ListTest extends Page<'wushi/list_test'> {
     this.on('wushi_test_jt7', (p) => this.option_finished(p.strop, p.id));
     // The back key steps back one level as the arrows do: out of the mistake review to the result, off
     // the result box to the answered test (where "测试结果" brings it back), and only then out of the test.
-    this.on('keyback', () => {
+    this.onBackKey(() => {
       if (this.review.value) this.hide_wrong();
       else if (this.box.value) this.closek();
       else this.comeBack();
@@ -228,7 +219,7 @@ export class ListTest extends Page<'wushi/list_test'> {
     this.logged = true;
     void this.send('/Fiftyexercise/answer_log_up', { uid, answers }).then((o) => {
       if (o.ok && !codeTest(o) && typeof o.reply.msg === 'string' && o.reply.msg !== '') {
-        this.ui.toast({ msg: o.reply.msg, duration: 2000, location: 'middle' });
+        this.ui.toast({ msg: o.reply.msg, duration: TOAST_MS, location: 'middle' });
       }
     });
   }
@@ -242,7 +233,7 @@ export class ListTest extends Page<'wushi/list_test'> {
       if (!codeTest(o) || !Array.isArray(o.reply.data) || o.reply.data.length === 0) {
         const said = o.ok ? o.reply.msg : undefined;
         const msg = typeof said === 'string' && said !== '' && !codeTest(o) ? said : '连接错误，请检查网络！';
-        this.ui.toast({ msg, duration: 2000, location: 'middle' });
+        this.ui.toast({ msg, duration: TOAST_MS, location: 'middle' });
         return;
       }
       this.review.value = false;
@@ -348,7 +339,7 @@ export class ListTest extends Page<'wushi/list_test'> {
     if (!q) return;
     this.stop_question_sound(q);
     if (this.id.value === -1) {
-      this.ui.toast({ msg: '请选择', duration: 2000, location: 'middle' });
+      this.ui.toast({ msg: '请选择', duration: TOAST_MS, location: 'middle' });
       return;
     }
     this.layer.value = false;
@@ -363,7 +354,7 @@ export class ListTest extends Page<'wushi/list_test'> {
   /** "测试结果": the share of right answers, the verdict and the upload, side by side. */
   sub() {
     if (this.id.value === -1) {
-      this.ui.toast({ msg: '请选择', duration: 2000, location: 'middle' });
+      this.ui.toast({ msg: '请选择', duration: TOAST_MS, location: 'middle' });
       return;
     }
     const q = this.question();

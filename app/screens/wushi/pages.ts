@@ -30,7 +30,7 @@ import { WriteNewView } from './write_new.view';
 
 /** The pages of this group by path, each controller with its view. */
 export const pages: GroupPages = {
-  'wushi/adbanner_xq': definePage(AdbannerXq, AdbannerXqView),
+  'wushi/adbanner_xq': definePage<AdbannerXq>(AdbannerXq, AdbannerXqView),
   'wushi/adbanner_xq_star': definePage(AdbannerXqStar, AdbannerXqView),
   'wushi/adbanner_url': definePage(AdbannerUrl, AdbannerUrlView),
   'wushi/list_study_new': definePage(ListStudyNew, ListStudyNewView),

@@ -90,7 +90,7 @@ export class Sp1New extends Page<'wushi/sp_1_new'> {
   readonly shadowing = new Shadowing(this.platform, this.ui, () => this.closed);
 
   start() {
-    this.win.setStatusBar({ style: 'light', color: '#FF5E36' });
+    this.accentStatusBar();
     this.onClose(() => this.player?.close());
     this.onClose(() => void this.shadowing.close());
 

@@ -3,6 +3,7 @@ import { type Pt, StrokeFollower, type StrokeMark, unpack } from '../../../kana/
 import { data, type KanaEntry } from '../../../kana/wuzhidata';
 import type { DrawingBoard, DrawnStroke } from '../../platform/drawing/definitions';
 import { framePicture, Voice, type VoiceTimer } from '../../script/voice';
+import { ACCENT_BAR } from '../../shell/chrome';
 import { Page } from '../../shell/page';
 import { micAllowed } from './mic_base';
 
@@ -34,7 +35,7 @@ export const PROMPT = '正在录音，上滑取消';
 export const PROMPT_CANCEL = '松开手指，取消录音';
 export const NO_RECORDING = '没有录音哦~';
 
-const INNER_BAR = { style: 'light', color: '#FF5E36' } as const;
+const INNER_BAR = ACCENT_BAR;
 // While recording the window is dimmed; the bar above it dims with it.
 const DIM_BAR = { style: 'light', color: '#802f1b' } as const;
 
@@ -113,7 +114,7 @@ export class WriteNew extends Page<'wushi/write_new'> {
         ? { picture: `./image/${imgurl}`, kana: this.row()?.name ?? '' }
         : modelOf(this.row(), 'hira'),
     );
-    this.on('keyback', () => this.comeBack());
+    this.onBackKey(() => this.comeBack());
     this.onClose(() => {
       this.close_board();
       this.platform.recorder.stopPlayback();

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
 import type { TabBarEvent, TabBarHandle } from '../../platform/tabbar/definitions';
 import { exitOnSecondBack } from '../back-exit';
+import { ACCENT, SHORT_TOAST_MS, TOAST_MS } from '../chrome';
 import { Page } from '../page';
 import type { PagePath } from '../routes';
 import { failureText, replyTest } from '../server-client';
@@ -83,7 +84,7 @@ export class MainFrame extends Page<'index'> {
         titleSize: 11.5,
         titleBottom: 5,
         titleColor: '#696969',
-        titleSelectedColor: '#FF5E36',
+        titleSelectedColor: ACCENT,
       },
       (e) => this.tab_event(e),
     );
@@ -133,7 +134,7 @@ export class MainFrame extends Page<'index'> {
   fetch_progress(first: boolean) {
     void this.send('/Fiftyexercise/test_log', { uid: this.uid }).then((o) => {
       if (!replyTest(o)) {
-        this.ui.toast({ msg: failureText(o), duration: 2000, location: 'middle' });
+        this.ui.toast({ msg: failureText(o), duration: TOAST_MS, location: 'middle' });
         // Offline the course still opens, with the progress stored at the last fetch.
         if (first && Array.isArray(this.store.read('passdata')) && this.tabbar?.selected() === 0) {
           this.open_tab(0);
@@ -177,7 +178,7 @@ export class MainFrame extends Page<'index'> {
 
   private connection_toast() {
     if (this.platform.network.connectionType() === 'none') {
-      this.ui.toast({ msg: '网络未连接！', duration: 1000, location: 'middle' });
+      this.ui.toast({ msg: '网络未连接！', duration: SHORT_TOAST_MS, location: 'middle' });
     }
   }
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { openCourse } from '../screens/first/course_fixture';
-import type { ListNew } from '../screens/wushi/list_new';
-import { type SimApp, simApp } from './testing';
-import { VIDEO_FAILED } from './video-failure';
+import { type SimApp, simApp } from '../shell/testing';
+import { VIDEO_FAILED } from '../shell/video-failure';
+import { openCourse } from './first/course_fixture';
+import type { ListNew } from './wushi/list_new';
 
 const STUDY_ITEMS = [{ kouxing: 'mouth-0', jiangjie: 'explain-0', text: '' }];
 

@@ -1,0 +1,4 @@
+import { registry } from './pages';
+import { useAppRegistry } from './shell/testing';
+
+useAppRegistry(registry);
