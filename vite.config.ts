@@ -86,7 +86,8 @@ export function firstPaint(): Plugin {
             const css = String(asset.source);
             // Paths inside the sheet were written for assets/: an inlined sheet could not keep them.
             if (/url\(/.test(css)) return tag;
-            delete bundle[file];
+            // The file stays: a later chunk that shares these rules names it among its dependencies,
+            // and the loader refuses the chunk when one of its sheets cannot be had.
             return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
           },
         );
