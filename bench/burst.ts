@@ -33,7 +33,10 @@ const databaseUrl = process.env.BENCH_DATABASE_URL || undefined;
 const targets = (process.env.BENCH_TARGETS ?? '1,default')
   .split(',')
   .map((t) => (t.trim() === 'default' ? undefined : Math.max(1, Math.trunc(num(t, 1)))));
-const clientThreads = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 3)));
+// Enough client threads that the client is not what limits the rush (BENCH_CLIENT_CHECK=rate measures it).
+const clientThreads = Math.trunc(
+  num(process.env.BENCH_CLIENT_THREADS, Math.max(2, Math.min(10, Math.floor(availableParallelism() * 0.6)))),
+);
 const LEARNERS = 40;
 
 /**

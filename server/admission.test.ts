@@ -22,6 +22,16 @@ describe('turns for the handlers', () => {
     expect(turns.take()).toBe(true);
   });
 
+  it('refuses a waiting request at the bound even while every turn stays held', async () => {
+    const turns = new Turns(1, 30);
+    expect(turns.take()).toBe(true);
+    const waiting = turns.take();
+    const started = performance.now();
+    expect(await waiting).toBe(false);
+    expect(performance.now() - started).toBeLessThan(500);
+    expect(turns.queued).toBe(0);
+  });
+
   it('refuses at once when the recent pace says the wait would pass the bound', () => {
     const turns = new Turns(2, 100, () => 0);
     // Handlers have been taking about 200 ms each.

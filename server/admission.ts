@@ -47,7 +47,30 @@ export class Turns {
     }
     const expected = ((this.waiting.length + 1) * this.serviceMs) / this.limit;
     if (expected > this.maxWaitMs) return false;
-    return new Promise((go) => this.waiting.push({ since: this.now(), go }));
+    const turn = new Promise<boolean>((go) => this.waiting.push({ since: this.now(), go }));
+    this.arm();
+    return turn;
+  }
+
+  /**
+   * Refuses the requests that have waited past the bound without a turn, whether or not a turn has
+   * come meanwhile: handlers held up by a slow disk must not keep the ones behind them waiting.
+   */
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly expire = () => {
+    this.timer = null;
+    const now = this.now();
+    for (let first = this.waiting[0]; first && now - first.since > this.maxWaitMs; first = this.waiting[0]) {
+      this.waiting.shift();
+      first.go(false);
+    }
+    this.arm();
+  };
+  private arm(): void {
+    const first = this.waiting[0];
+    if (this.timer !== null || first === undefined) return;
+    this.timer = setTimeout(this.expire, Math.max(1, first.since + this.maxWaitMs - this.now() + 1));
+    this.timer.unref?.();
   }
 
   /** A handler that started has ended after `tookMs`. */

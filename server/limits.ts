@@ -77,7 +77,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   checkFailuresPerNumber: 100,
   faceUploadsPerHour: 20,
   maxInFlight: 64,
-  maxQueueWaitMs: 500,
+  maxQueueWaitMs: 100,
   shedEventLoopDelayMs: 30,
   maxEventLoopDelayMs: 200,
 };
