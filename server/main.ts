@@ -83,6 +83,10 @@ async function serve(settings: Settings, secret: string): Promise<void> {
   // A primary that goes away takes its workers with it.
   if (cluster.isWorker) process.on('disconnect', () => stop('primary gone'));
 
+  // Building the server held the event loop; the load check would take that for overload and refuse
+  // the first requests. Listen once a clean sample of the loop has been taken.
+  await app.ready();
+  await new Promise((resolve) => setTimeout(resolve, 300));
   await app.listen({ port: settings.port, host: settings.host });
   if (cluster.isPrimary) {
     const where = settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`;

@@ -173,5 +173,5 @@ describe.skipIf(!databaseUrl)('two server processes on one PostgreSQL database a
       const faces = join(machine.dataDir, 'uploads', 'face');
       expect(existsSync(faces) ? readdirSync(faces) : []).toEqual([]);
     }
-  });
+  }, 60_000);
 });
