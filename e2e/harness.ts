@@ -91,28 +91,43 @@ const API = '/index.php/morvane_v2';
 /** The SMS-request key the app and the server are built with by default. */
 const SMS_KEY = 'Mv8kq2Lzt';
 
-async function post(server: RunningServer, path: string, body: unknown) {
-  const r = await fetch(`${server.origin}${API}${path}`, {
+/** A POST of JSON to the server's main base, answered as the envelope it sends. */
+export async function apiPost<T = unknown>(
+  origin: string,
+  path: string,
+  body: unknown,
+): Promise<{ code: number; msg: string; data: T }> {
+  const r = await fetch(`${origin}${API}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return (await r.json()) as { code: number; msg: string; data: unknown };
+  return (await r.json()) as { code: number; msg: string; data: T };
 }
 
 /**
  * Logs `phone` in through the API with the development SMS code, as the login page would, and answers
- * the LoginRecord the page stores.
+ * the LoginRecord the page stores. `now` is the time the request's digest is made at (a server on a
+ * clock of its own checks it against that clock).
  */
-export async function apiLogin(server: RunningServer, phone: string): Promise<unknown> {
-  const timestr = String(Math.floor(Date.now() / 1000));
+export async function apiLogin(
+  server: Pick<RunningServer, 'origin' | 'smsCode'>,
+  phone: string,
+  now: number = Date.now(),
+): Promise<{ code: number; msg: string; data: { uid: string } }> {
+  const timestr = String(Math.floor(now / 1000));
   const authstr = createHash('md5').update(`${phone}${SMS_KEY}${timestr}`).digest('hex');
-  const token = await post(server, '/User/mobilecode', { nattoncode: 86, mobile: phone, timestr, authstr });
+  const post = <T>(path: string, body: unknown) => apiPost<T>(server.origin, path, body);
+  const token = await post('/User/mobilecode', { nattoncode: 86, mobile: phone, timestr, authstr });
   if (token.code !== 1) throw new Error(`no SMS code sent: ${token.msg}`);
   const code = await server.smsCode(phone);
-  const checked = await post(server, '/User/checkcode', { val: token.data, code });
+  const checked = await post('/User/checkcode', { val: token.data, code });
   if (checked.code !== 1) throw new Error(`SMS code refused: ${checked.msg}`);
-  const record = await post(server, '/User/loginmobile', { nattoncode: 86, mobile: phone, val: token.data });
+  const record = await post<{ uid: string }>('/User/loginmobile', {
+    nattoncode: 86,
+    mobile: phone,
+    val: token.data,
+  });
   if (record.code !== 1) throw new Error(`login refused: ${record.msg}`);
   return record;
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../server/app';
-import { asLearner, type BrowserRun, openBrowser } from './harness';
+import { apiLogin, apiPost, asLearner, type BrowserRun, openBrowser } from './harness';
 import { settled } from './settle';
 import { loggedSounds, logSounds } from './sound-log';
 
@@ -15,7 +15,6 @@ import { loggedSounds, logSounds } from './sound-log';
 // without touching the one the other browser tests are served.
 
 const ROOT = resolve(import.meta.dirname, '..');
-const API = '/index.php/morvane_v2';
 const SMS_KEY = 'Mv8kq2Lzt';
 const PHONE = '13722223333';
 
@@ -55,29 +54,11 @@ afterAll(async () => {
   for (const dir of [dist, dataDir]) if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-async function post<T = unknown>(
-  path: string,
-  body: unknown,
-): Promise<{ code: number; msg: string; data: T }> {
-  const r = await fetch(`${origin}${API}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as { code: number; msg: string; data: T };
-}
+const post = <T = unknown>(path: string, body: unknown) => apiPost<T>(origin, path, body);
 
 /** A learner logged in through the API, with か行 unlocked: the locks the chart must show offline. */
 async function learner() {
-  const timestr = String(Math.floor(Date.now() / 1000));
-  const authstr = createHash('md5').update(`${PHONE}${SMS_KEY}${timestr}`).digest('hex');
-  const token = await post<string>('/User/mobilecode', { nattoncode: 86, mobile: PHONE, timestr, authstr });
-  expect((await post('/User/checkcode', { val: token.data, code: codes.at(-1) })).code).toBe(1);
-  const record = await post<{ uid: string }>('/User/loginmobile', {
-    nattoncode: 86,
-    mobile: PHONE,
-    val: token.data,
-  });
+  const record = await apiLogin({ origin, smsCode: async () => codes.at(-1) ?? '' }, PHONE, Date.now());
   const up = { uid: record.data.uid, type: 1, line: 1, obj: 'あ', result: 100, num: 5, open: 1 };
   expect((await post('/Fiftyexercise/test_log_up', up)).code).toBe(1);
   return record;

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../server/app';
 import { FakeClock } from '../server/clock';
-import { asLearner, type BrowserRun, openBrowser } from './harness';
+import { apiLogin, apiPost, asLearner, type BrowserRun, openBrowser } from './harness';
 import { settled } from './settle';
 import { loggedSounds, logSounds } from './sound-log';
 
@@ -15,7 +15,6 @@ import { loggedSounds, logSounds } from './sound-log';
 // real Chromium: online, then with the browser offline and back.
 
 const ROOT = resolve(import.meta.dirname, '..');
-const API = '/index.php/morvane_v2';
 const SMS_KEY = 'Mv8kq2Lzt';
 const PHONE = '13733331111';
 /** Screenshots for the issue's note, beside the suite's own. */
@@ -57,28 +56,10 @@ afterAll(async () => {
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function post<T = unknown>(
-  path: string,
-  body: unknown,
-): Promise<{ code: number; msg: string; data: T }> {
-  const r = await fetch(`${origin}${API}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as { code: number; msg: string; data: T };
-}
+const post = <T = unknown>(path: string, body: unknown) => apiPost<T>(origin, path, body);
 
 async function login() {
-  const timestr = String(Math.floor(clock.now() / 1000));
-  const authstr = createHash('md5').update(`${PHONE}${SMS_KEY}${timestr}`).digest('hex');
-  const token = await post<string>('/User/mobilecode', { nattoncode: 86, mobile: PHONE, timestr, authstr });
-  expect((await post('/User/checkcode', { val: token.data, code: codes.at(-1) })).code).toBe(1);
-  const record = await post<{ uid: string }>('/User/loginmobile', {
-    nattoncode: 86,
-    mobile: PHONE,
-    val: token.data,
-  });
+  const record = await apiLogin({ origin, smsCode: async () => codes.at(-1) ?? '' }, PHONE, clock.now());
   uid = record.data.uid;
   return record;
 }

@@ -1,23 +1,12 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { describe, expect, it } from 'vitest';
+import { freePort } from '../e2e/server-process.ts';
 
 const ROOT = join(import.meta.dirname, '..');
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
 
 // Lines that are plain text by design: the start line and the development SMS code.
 const PLAIN = /^(Morvane reference server on http:\/\/\S+ \(.+\)|SMS code \d{6} for \d{3}\*{4}\d{4})$/;
