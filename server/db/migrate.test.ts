@@ -156,22 +156,16 @@ describe(`a database made by an earlier server opens in place (${dialect})`, () 
       content_version: [{ n: 2 }],
       review_log: reviews,
     });
-    // Built exactly as a new database is.
+    // Built exactly as a new database is (the old log gone too).
     const newer = newPlace();
     expect(await shape(store, old)).toEqual(await shape(await open(newer), newer));
 
-    // Every migration counted once, in order of time as of name; the old log is gone.
+    // Every migration counted once, in order of time as of name.
     const applied = await log(store);
     expect(applied.map((row) => row.name)).toEqual(NAMES);
     const times = applied.map((row) => Date.parse(row.timestamp));
     expect(times).toEqual([...times].sort((a, b) => a - b));
     expect(new Set(times).size).toBe(times.length);
-    expect(
-      await sql`select count(*) as n from ${sql.table(dialect === 'postgres' ? 'pg_tables' : 'sqlite_master')}
-      where ${sql.ref(dialect === 'postgres' ? 'tablename' : 'name')} = 'schema_migrations'`.execute(
-        store.db,
-      ),
-    ).toMatchObject({ rows: [{ n: 0 }] });
 
     // New rows take the next ids; the triggers still move the content counter.
     await raw(store)
