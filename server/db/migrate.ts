@@ -20,17 +20,10 @@ export async function migrate(
   dialect: Dialect,
   steps: Record<string, Step> = migrations,
 ): Promise<void> {
-  // The migrator looks for its own tables among every schema it can see unless it is told which one:
-  // beside another server's (or test's) schema in the same database it would take theirs for its own.
-  const schema =
-    dialect === 'postgres'
-      ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name
-      : undefined;
   await adoptOldLog(db.withTables<Logs>(), dialect);
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => forDialect(steps, dialect) },
-    ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error === undefined) return;

@@ -29,8 +29,9 @@ interface ColumnRow {
 
 /**
  * Lists the tables of the current schema only. The library's introspector reads every schema of the
- * database, by name, and fails when another one is dropped while it reads (the tests make and drop one
- * each, side by side); the migrator asks it at every start.
+ * database: the migrator, which asks it at every start whether its own tables exist, would take another
+ * schema's for its own, and the read fails by name when another schema is dropped meanwhile (the tests
+ * make and drop one each, side by side).
  */
 class OneSchemaIntrospector extends PostgresIntrospector {
   // biome-ignore lint/suspicious/noExplicitAny: as above
