@@ -12,16 +12,13 @@ import type { UploadStore } from '../uploads.ts';
 import {
   type Api,
   BadInput,
-  body,
   type Context,
   findUser,
-  int,
   NOT_LOGGED_IN,
   ok,
+  post,
   record,
   refuse,
-  text,
-  uid,
   withLearner,
   withLockedLearner,
 } from './common.ts';
@@ -77,256 +74,187 @@ const AVATAR = /^(\/uploads\/face\/[A-Za-z0-9_-]+\.(jpg|png|webp)|https?:\/\/[^\
 const NICKNAME_MAX = 30;
 
 export function userRoutes(api: Api, ctx: Context, uploads: UploadStore): void {
-  api.post<{ Body: { uid: string | number } }>(
-    '/User/getuserinfo',
-    { schema: body({ uid }) },
-    async (request) => withLearner(ctx.db, request.body.uid, (user) => ok(userRecord(user))),
+  post(api, '/User/getuserinfo', async (request) =>
+    withLearner(ctx.db, request.body.uid, (user) => ok(userRecord(user))),
   );
 
   // An empty text leaves its field as it is: the app sends only the field that changes.
-  api.post<{ Body: { uid: string | number; avatar?: string; nickname?: string; sex?: string | number } }>(
-    '/User/updinfo',
-    {
-      schema: body(
-        {
-          uid,
-          avatar: text(500),
-          nickname: text(200),
-          sex: {
-            anyOf: [
-              { type: 'string', enum: ['', '0', '1'] },
-              { type: 'integer', enum: [0, 1] },
-            ],
-          },
-        },
-        ['uid'],
-      ),
-    },
-    async (request) => {
-      const { avatar = '', nickname = '', sex = '' } = request.body;
-      if (avatar !== '' && !AVATAR.test(avatar)) throw new BadInput('头像地址无效');
-      if ([...nickname].length > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`);
-      const replaced: string[] = [];
-      const reply = await ctx.db.transaction().execute((trx) =>
-        withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
-          const changes: Partial<Database['users']> = {};
-          if (avatar !== '') {
-            // A picture of this server is one the learner uploaded: nobody takes over, and later
-            // deletes, another learner's picture.
-            if (avatar.startsWith(FACE_PATH) && avatar !== user.picture) {
-              const own = await trx
-                .selectFrom('face_uploads')
-                .select('name')
-                .where('name', '=', avatar.slice(FACE_PATH.length))
-                .where('uid', '=', user.uid)
-                .executeTakeFirst();
-              if (!own) throw new BadInput('头像地址无效');
-            }
-            changes.picture = avatar;
-            // The learner's other uploads, the replaced picture among them, are deleted. The learner's
-            // row is locked, so a change side by side waits and then finds its picture gone.
-            replaced.push(...(await dropUploads(trx, user.uid, [avatar])));
+  post(api, '/User/updinfo', async (request) => {
+    const { avatar = '', nickname = '', sex = '' } = request.body;
+    if (avatar !== '' && !AVATAR.test(avatar)) throw new BadInput('头像地址无效');
+    if ([...nickname].length > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`);
+    const replaced: string[] = [];
+    const reply = await ctx.db.transaction().execute((trx) =>
+      withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
+        const changes: Partial<Database['users']> = {};
+        if (avatar !== '') {
+          // A picture of this server is one the learner uploaded: nobody takes over, and later
+          // deletes, another learner's picture.
+          if (avatar.startsWith(FACE_PATH) && avatar !== user.picture) {
+            const own = await trx
+              .selectFrom('face_uploads')
+              .select('name')
+              .where('name', '=', avatar.slice(FACE_PATH.length))
+              .where('uid', '=', user.uid)
+              .executeTakeFirst();
+            if (!own) throw new BadInput('头像地址无效');
           }
-          if (nickname !== '') changes.nickname = nickname;
-          if (sex !== '') changes.sex = Number(sex);
-          if (Object.keys(changes).length > 0) {
-            await trx.updateTable('users').set(changes).where('uid', '=', user.uid).execute();
-          }
-          return ok('', '修改成功');
-        }),
-      );
-      // After the commit: a file is gone only once no row names it.
-      await uploads.remove(replaced).catch(() => undefined);
-      return reply;
-    },
-  );
+          changes.picture = avatar;
+          // The learner's other uploads, the replaced picture among them, are deleted. The learner's
+          // row is locked, so a change side by side waits and then finds its picture gone.
+          replaced.push(...(await dropUploads(trx, user.uid, [avatar])));
+        }
+        if (nickname !== '') changes.nickname = nickname;
+        if (sex !== '') changes.sex = Number(sex);
+        if (Object.keys(changes).length > 0) {
+          await trx.updateTable('users').set(changes).where('uid', '=', user.uid).execute();
+        }
+        return ok('', '修改成功');
+      }),
+    );
+    // After the commit: a file is gone only once no row names it.
+    await uploads.remove(replaced).catch(() => undefined);
+    return reply;
+  });
 
   // With `month` ("2026-12") the list holds only that month's days, for the calendar page by page.
-  api.post<{ Body: { uid: string | number; month?: string } }>(
-    '/User/sign_log',
-    { schema: body({ uid, month: { type: 'string', pattern: '^[0-9]{4}-(0[1-9]|1[0-2])$' } }, ['uid']) },
-    async (request) =>
-      withLearner(
-        ctx.db,
+  post(api, '/User/sign_log', async (request) =>
+    withLearner(
+      ctx.db,
+      request.body.uid,
+      async (user) => {
+        const today = chinaDay(ctx.clock.now());
+        const days = await ctx.db
+          .selectFrom('check_ins')
+          .select('day')
+          .where('uid', '=', user.uid)
+          .orderBy('day')
+          .execute();
+        const done = days.some((d) => d.day === today);
+        const month = request.body.month;
+        const shown = month === undefined ? days : days.filter((d) => d.day.startsWith(`${month}-`));
+        // The page adds today to the count itself.
+        return {
+          status: 1,
+          msg: 'ok',
+          info: {
+            number: days.length - (done ? 1 : 0),
+            today: done ? 1 : 0,
+            list: shown.map((d) => ({ date: d.day })),
+          },
+        };
+      },
+      { status: 0, msg: NOT_LOGGED_IN, info: { number: 0, today: 0, list: [] } },
+    ),
+  );
+
+  post(api, '/User/sign_in', async (request) => {
+    const now = ctx.clock.now();
+    return ctx.db.transaction().execute((trx) =>
+      withLockedLearner(
+        trx,
+        ctx.dialect,
         request.body.uid,
         async (user) => {
-          const today = chinaDay(ctx.clock.now());
-          const days = await ctx.db
-            .selectFrom('check_ins')
-            .select('day')
-            .where('uid', '=', user.uid)
-            .orderBy('day')
-            .execute();
-          const done = days.some((d) => d.day === today);
-          const month = request.body.month;
-          const shown = month === undefined ? days : days.filter((d) => d.day.startsWith(`${month}-`));
-          // The page adds today to the count itself.
-          return {
-            status: 1,
-            msg: 'ok',
-            info: {
-              number: days.length - (done ? 1 : 0),
-              today: done ? 1 : 0,
-              list: shown.map((d) => ({ date: d.day })),
-            },
-          };
-        },
-        { status: 0, msg: NOT_LOGGED_IN, info: { number: 0, today: 0, list: [] } },
-      ),
-  );
-
-  api.post<{ Body: { uid: string | number } }>(
-    '/User/sign_in',
-    { schema: body({ uid }) },
-    async (request) => {
-      const now = ctx.clock.now();
-      return ctx.db.transaction().execute((trx) =>
-        withLockedLearner(
-          trx,
-          ctx.dialect,
-          request.body.uid,
-          async (user) => {
-            const day = chinaDay(now);
-            const inserted = await trx
-              .insertInto('check_ins')
-              .values({ uid: user.uid, day, created_at: now })
-              .onConflict((oc) => oc.columns(['uid', 'day']).doNothing())
-              .executeTakeFirst();
-            if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) {
-              return { status: 0, msg: '今天已经签到过了', info: { date: day } };
-            }
-            return { status: 1, msg: '签到成功', info: { date: day } };
-          },
-          { status: 0, msg: NOT_LOGGED_IN, info: {} },
-        ),
-      );
-    },
-  );
-
-  api.post<{ Body: { uid: string | number; types: string | number; conts: string; qq?: string } }>(
-    '/User/feedback',
-    {
-      schema: body(
-        {
-          uid,
-          types: { type: ['string', 'integer'], enum: ['2', '3', '4', 2, 3, 4] },
-          conts: text(2000),
-          qq: text(100),
-        },
-        ['uid', 'types', 'conts'],
-      ),
-    },
-    async (request) => {
-      const { types, conts, qq = '' } = request.body;
-      if (conts.trim() === '') return refuse('请填写反馈内容');
-      return ctx.db.transaction().execute((trx) =>
-        withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
-          await trx
-            .insertInto('feedback')
-            .values({ uid: user.uid, types: String(types), conts, contact: qq, created_at: ctx.clock.now() })
-            .execute();
-          return ok('', '感谢您的反馈，我们会尽快处理');
-        }),
-      );
-    },
-  );
-
-  api.post<{ Body: { uid: string | number; type: number } }>(
-    '/User/notice',
-    { schema: body({ uid, type: int(0, 1) }) },
-    async (request) => {
-      const user = await findUser(ctx.db, request.body.uid);
-      const rows = await ctx.db
-        .selectFrom('notices')
-        .select(['message_id', 'body'])
-        .where('type', '=', request.body.type)
-        .execute();
-      const read = new Set(
-        user
-          ? (
-              await ctx.db
-                .selectFrom('notice_reads')
-                .select('message_id')
-                .where('uid', '=', user.uid)
-                .execute()
-            ).map((r) => r.message_id)
-          : [],
-      );
-      const messages = rows
-        .map((row) => ({ ...record<NoticeMessage>(row), is_read: read.has(row.message_id) ? 1 : 0 }))
-        // The notice of an event that is over goes with it.
-        .filter((m) => !hasEnded(m, ctx.clock.now()))
-        // A closed pop-up stays closed.
-        .filter((m) => request.body.type === 0 || m.is_read === 0)
-        .sort((a, b) => b.message_time.localeCompare(a.message_time) || b.message_id - a.message_id)
-        .map(({ message_id, message_title, message_time, message_picture, message_conts, is_read }) => ({
-          message_id,
-          message_title,
-          message_time,
-          message_picture,
-          message_conts,
-          is_read,
-        }));
-      return ok(messages);
-    },
-  );
-
-  api.post<{ Body: { uid: string | number; clicksource: number; message_id: number } }>(
-    '/User/msgdet',
-    { schema: body({ uid, clicksource: int(0, 9), message_id: int(0, 2 ** 31 - 1) }) },
-    async (request) => {
-      const { clicksource, message_id } = request.body;
-      return ctx.db.transaction().execute((trx) =>
-        withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
-          const notice = await trx
-            .selectFrom('notices')
-            .select('body')
-            .where('message_id', '=', message_id)
+          const day = chinaDay(now);
+          const inserted = await trx
+            .insertInto('check_ins')
+            .values({ uid: user.uid, day, created_at: now })
+            .onConflict((oc) => oc.columns(['uid', 'day']).doNothing())
             .executeTakeFirst();
-          if (!notice) return refuse('消息不存在');
-          await trx
-            .insertInto('notice_reads')
-            .values({ uid: user.uid, message_id, clicksource, read_at: ctx.clock.now() })
-            .onConflict((oc) => oc.columns(['uid', 'message_id']).doNothing())
-            .execute();
-          return ok(record(notice), '已读');
-        }),
-      );
-    },
-  );
-
-  api.post<{ Body: { uid: string | number; type: number; study_time: string | number } }>(
-    '/Study/addcouser_num',
-    {
-      schema: body({
-        uid,
-        type: int(0, 9),
-        study_time: {
-          type: ['string', 'number'],
-          pattern: '^[0-9]{1,6}(\\.[0-9]+)?$',
-          minimum: 0,
-          maximum: 100000,
+          if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) {
+            return { status: 0, msg: '今天已经签到过了', info: { date: day } };
+          }
+          return { status: 1, msg: '签到成功', info: { date: day } };
         },
+        { status: 0, msg: NOT_LOGGED_IN, info: {} },
+      ),
+    );
+  });
+
+  post(api, '/User/feedback', async (request) => {
+    const { types, conts, qq = '' } = request.body;
+    if (conts.trim() === '') return refuse('请填写反馈内容');
+    return ctx.db.transaction().execute((trx) =>
+      withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
+        await trx
+          .insertInto('feedback')
+          .values({ uid: user.uid, types: String(types), conts, contact: qq, created_at: ctx.clock.now() })
+          .execute();
+        return ok('', '感谢您的反馈，我们会尽快处理');
       }),
-    },
-    async (request) => {
-      const minutes = Number(request.body.study_time);
-      return ctx.db.transaction().execute((trx) =>
-        withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
-          await trx
-            .insertInto('study_time')
-            .values({ uid: user.uid, type: request.body.type, minutes, created_at: ctx.clock.now() })
-            .execute();
-          const total = await trx
-            .selectFrom('study_time')
-            .select((eb) => eb.fn.sum<number>('minutes').as('minutes'))
-            .where('uid', '=', user.uid)
-            .executeTakeFirst();
-          return ok({ total_minutes: Math.round(Number(total?.minutes ?? 0) * 10) / 10 }, '已记录学习时间');
-        }),
-      );
-    },
-  );
+    );
+  });
+
+  post(api, '/User/notice', async (request) => {
+    const user = await findUser(ctx.db, request.body.uid);
+    const rows = await ctx.db
+      .selectFrom('notices')
+      .select(['message_id', 'body'])
+      .where('type', '=', request.body.type)
+      .execute();
+    const read = new Set(
+      user
+        ? (
+            await ctx.db.selectFrom('notice_reads').select('message_id').where('uid', '=', user.uid).execute()
+          ).map((r) => r.message_id)
+        : [],
+    );
+    const messages = rows
+      .map((row) => ({ ...record<NoticeMessage>(row), is_read: read.has(row.message_id) ? 1 : 0 }))
+      // The notice of an event that is over goes with it.
+      .filter((m) => !hasEnded(m, ctx.clock.now()))
+      // A closed pop-up stays closed.
+      .filter((m) => request.body.type === 0 || m.is_read === 0)
+      .sort((a, b) => b.message_time.localeCompare(a.message_time) || b.message_id - a.message_id)
+      .map(({ message_id, message_title, message_time, message_picture, message_conts, is_read }) => ({
+        message_id,
+        message_title,
+        message_time,
+        message_picture,
+        message_conts,
+        is_read,
+      }));
+    return ok(messages);
+  });
+
+  post(api, '/User/msgdet', async (request) => {
+    const { clicksource, message_id } = request.body;
+    return ctx.db.transaction().execute((trx) =>
+      withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
+        const notice = await trx
+          .selectFrom('notices')
+          .select('body')
+          .where('message_id', '=', message_id)
+          .executeTakeFirst();
+        if (!notice) return refuse('消息不存在');
+        await trx
+          .insertInto('notice_reads')
+          .values({ uid: user.uid, message_id, clicksource, read_at: ctx.clock.now() })
+          .onConflict((oc) => oc.columns(['uid', 'message_id']).doNothing())
+          .execute();
+        return ok(record(notice), '已读');
+      }),
+    );
+  });
+
+  post(api, '/Study/addcouser_num', async (request) => {
+    const minutes = Number(request.body.study_time);
+    return ctx.db.transaction().execute((trx) =>
+      withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
+        await trx
+          .insertInto('study_time')
+          .values({ uid: user.uid, type: request.body.type, minutes, created_at: ctx.clock.now() })
+          .execute();
+        const total = await trx
+          .selectFrom('study_time')
+          .select((eb) => eb.fn.sum<number>('minutes').as('minutes'))
+          .where('uid', '=', user.uid)
+          .executeTakeFirst();
+        return ok({ total_minutes: Math.round(Number(total?.minutes ?? 0) * 10) / 10 }, '已记录学习时间');
+      }),
+    );
+  });
 }
 
 interface NoticeMessage {
@@ -405,7 +333,7 @@ export async function pictureRoutes(api: Api, ctx: Context, uploads: UploadStore
   await api.register(fastifyMultipart, { limits: { fileSize: FACE_LIMIT, files: 1, fields: 5, parts: 6 } });
   // The learners whose pictures are being received: each has a partial file on disk.
   const receiving = new Set<string>();
-  api.post('/User/saveface', async (request) => {
+  post(api, '/User/saveface', async (request) => {
     if (!request.isMultipart()) throw new BadInput('请以 multipart/form-data 上传图片');
     let partial: string | undefined;
     let owner: string | undefined;
