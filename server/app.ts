@@ -6,8 +6,10 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
   LogController,
+  type RouteOptions,
 } from 'fastify';
 import { BASES } from '../common/api.ts';
+import { VALIDATION } from '../common/fields.ts';
 import { queueApi, shedLoad, Turns } from './admission.ts';
 import { accountRoutes } from './api/account.ts';
 import { answerRoutes } from './api/answers.ts';
@@ -70,6 +72,8 @@ export interface AppOptions {
   readonly connectionCapExempt?: readonly string[];
   /** When the sweeps of expired rows and unused uploads run; every ten minutes of the clock by default. */
   readonly sweeps?: SweepOptions;
+  /** Hears every route as it is added, before any other route hook (tests list the routes with it). */
+  readonly onRoute?: (route: RouteOptions) => void;
 }
 
 declare module 'fastify' {
@@ -211,7 +215,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // (with its request id) would only cost time.
     childLoggerFactory: (logger) => logger,
     // Fields take a number or a text where the app sends either.
-    ajv: { customOptions: { allowUnionTypes: true }, plugins: [finiteKeyword] },
+    ajv: { customOptions: { ...VALIDATION }, plugins: [finiteKeyword] },
     bodyLimit: JSON_LIMIT,
     // A client that trickles its request in gets a 408 and its socket closed; idle kept-alive
     // connections close too. Timeouts are checked every second (Node's default is every 30 s).
@@ -244,6 +248,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Paths are matched as the app writes them, `/Leveltest//result_rule` included.
     routerOptions: { ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorate('store', store);
   app.server.maxConnections = limits.maxConnections;
   capConnectionsPerAddress(

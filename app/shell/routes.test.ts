@@ -19,6 +19,14 @@ function wrongUses(win: RoutedWindow, page: Page) {
   void page.send('/User/nothing', {});
   // @ts-expect-error a base key where the endpoint belongs
   void page.send('url', {});
+  // @ts-expect-error a body field the endpoint does not take
+  void page.send('/User/sign_in', { uid: 1, day: '2026-12-01' });
+  // @ts-expect-error a body without a field the endpoint requires
+  void page.send('/User/feedback', { uid: 1, types: 2 });
+  // @ts-expect-error a body field of the wrong type
+  void page.send('/Fiftyexercise/test_list', { type: 1, line: 'ア' });
+  // @ts-expect-error a body for an endpoint that takes none
+  void page.send('/liuxue/index?source=27', { uid: 1 });
   // Right uses compile.
   win.openWin({ name: 'write_new', page: 'wushi/write_new', params: { imgurl: 'a1.png', index: 0 } });
   win.openWin({ name: 'star_index', page: 'index' });
