@@ -1,6 +1,6 @@
 import type { LoginService } from '../login.ts';
 import { type Api, ok, post, refuse } from './common.ts';
-import { userRecord } from './user.ts';
+import { userRecord } from './profile.ts';
 
 export function accountRoutes(api: Api, login: LoginService): void {
   post(api, '/User/mobilecode', async (request) => {

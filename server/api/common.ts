@@ -212,6 +212,21 @@ export async function withLockedLearner<T, N = Refusal>(
   return user ? then(user) : notLoggedIn;
 }
 
+/**
+ * A write of a learner's data: runs `then` in one transaction, under the learner's lock (see
+ * `withLockedLearner`), or answers the not-logged-in reply and writes nothing.
+ */
+export function writeAsLearner<T, N = Refusal>(
+  ctx: Pick<Context, 'db' | 'dialect'>,
+  id: unknown,
+  then: (trx: Transaction<Database>, user: User) => T | Promise<T>,
+  notLoggedIn: N = refuse(NOT_LOGGED_IN) as N,
+): Promise<T | N> {
+  return ctx.db
+    .transaction()
+    .execute((trx) => withLockedLearner(trx, ctx.dialect, id, (user) => then(trx, user), notLoggedIn));
+}
+
 /** The largest id a table holds (a 32-bit integer column on PostgreSQL). */
 export const MAX_ID = 2 ** 31 - 1;
 
