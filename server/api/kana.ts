@@ -132,6 +132,8 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
   // begin with): it is made from the rows through the reply schema, and compressed for each encoding
   // asked for, once per distinct progress, and sent as the bytes kept; the least recently used go
   // first. The rows are still read for every request, so a reply is never older than the database.
+  // The handler answers those bytes, not the reply object, so the route takes its endpoint's schemas
+  // and only the body's type.
   const progressReplies = new ReplyBytes(20_000, 24 * 1024 * 1024);
   api.post<{ Body: BodyOf<'/Fiftyexercise/test_log'> }>(
     pathOf('/Fiftyexercise/test_log'),
