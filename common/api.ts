@@ -48,8 +48,11 @@ export type ReviewStats = Data<'/Fiftyexercise/review_stats'>;
 /** A reply as it arrives: the shape's field names, every value still to be checked. */
 export type Untrusted<T> = { readonly [K in keyof T]?: unknown } & Readonly<Record<string, unknown>>;
 
-/** The route of an endpoint on the server: base path plus the endpoint path without its query. */
-export const routeOf = (endpoint: Endpoint): string => {
+/** The route path of an endpoint within its base: the endpoint path without its fixed query. */
+export const pathOf = (endpoint: Endpoint): string => {
   const q = endpoint.indexOf('?');
-  return BASES[baseOf(endpoint)] + (q < 0 ? endpoint : endpoint.slice(0, q));
+  return q < 0 ? endpoint : endpoint.slice(0, q);
 };
+
+/** The route of an endpoint on the server: base path plus the endpoint path without its query. */
+export const routeOf = (endpoint: Endpoint): string => BASES[baseOf(endpoint)] + pathOf(endpoint);

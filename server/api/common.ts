@@ -11,7 +11,7 @@ import type {
   RouteShorthandOptions,
 } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
-import type { Endpoint } from '../../common/api.ts';
+import { type Endpoint, pathOf } from '../../common/api.ts';
 import { CONTRACT } from '../../common/endpoints.ts';
 import { FINITE_KEYWORD } from '../../common/fields.ts';
 import type { Clock } from '../clock.ts';
@@ -56,8 +56,7 @@ export type Handler<E extends Endpoint> = RouteHandlerMethod<
   TypeBoxTypeProvider
 >;
 
-/** The route path of an endpoint within its base: the endpoint path without its fixed query. */
-export const pathOf = (endpoint: Endpoint) => endpoint.split('?')[0]!;
+export { pathOf };
 
 /** The route schema of an endpoint, from its contract. */
 export function routeSchema<E extends Endpoint>(endpoint: E): RouteSchema<E> {
