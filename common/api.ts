@@ -1,20 +1,18 @@
-import type { ENDPOINTS } from './endpoints';
+import type { Static, TSchema } from '@sinclair/typebox';
+import { BASES, type BaseKey } from './bases';
+import type { CONTRACT } from './endpoints';
 
 /**
  * The app's contract with its server: the two bases and every endpoint the app sends, with the base it
- * goes to. The app sends only through this table, the simulated server answers by it and the reference
- * server's routes are checked against it, so the three cannot drift apart.
+ * goes to, what it takes and what it answers (`CONTRACT`). The app sends only through this table, the
+ * simulated server checks by it and the reference server registers its routes from it, so the three
+ * cannot drift apart. Only types come from the table here: the app's first screen carries none of it.
  */
+export { BASES, type BaseKey };
 
-/** The two server bases: global-data key → path part of the base. */
-export const BASES = Object.freeze({
-  url: '/index.php/morvane_v2',
-  liuxue_url: '/aplan_v18',
-});
+type Contracts = typeof CONTRACT;
 
-export type BaseKey = keyof typeof BASES;
-
-export type Endpoint = keyof typeof ENDPOINTS;
+export type Endpoint = keyof Contracts;
 
 /**
  * The base an endpoint goes to. Only the open-class detail uses the study-abroad base; the app asks
@@ -22,100 +20,39 @@ export type Endpoint = keyof typeof ENDPOINTS;
  */
 export const baseOf = (endpoint: Endpoint): BaseKey => (endpoint === '/activity/det' ? 'liuxue_url' : 'url');
 
-/** The reply envelope: `code` 1 (or "1") accepts, `msg` is the server's word, `data` the payload. */
-export interface Envelope<D> {
-  readonly code: number | string;
-  readonly msg: string;
-  readonly data: D;
+type Part<E extends Endpoint, K extends 'body' | 'query' | 'reply'> = Contracts[E] extends {
+  readonly [P in K]: infer S extends TSchema;
 }
+  ? Static<S>
+  : undefined;
 
-/** The seminar replies carry their payload in `info`. */
-export interface InfoEnvelope<I> {
-  readonly code: number | string;
-  readonly msg: string;
-  readonly info: I;
-}
+/** The JSON body an endpoint takes, as its handler reads it once validated; undefined for none. */
+export type BodyOf<E extends Endpoint> = Part<E, 'body'>;
+/** The query an endpoint's path carries. */
+export type QueryOf<E extends Endpoint> = Part<E, 'query'>;
 
-/** The check-in replies answer with a flag and a record instead. */
-export interface StatusEnvelope<I> {
-  readonly status: boolean | number | string;
-  readonly info: I;
-  readonly msg?: string;
-}
+/** The body the app sends to an endpoint: the fields of its body schema; null where it takes none. */
+export type SentBody<E extends Endpoint> = BodyOf<E> extends undefined ? null : Readonly<BodyOf<E>>;
 
-type Rec = Readonly<Record<string, unknown>>;
-type Recs = readonly Rec[];
+/** What each endpoint answers, as the server is meant to send it. */
+export type ReplyShapes = { readonly [E in Endpoint]: Part<E, 'reply'> };
 
+type Data<E extends Endpoint> = ReplyShapes[E] extends { readonly data: infer D }
+  ? Exclude<D, string | null>
+  : never;
 /** The day's review: the cards due now (ms since 1970), when the next falls due (0: none), how many cards. */
-export interface ReviewDue {
-  readonly due: readonly { readonly kana: string; readonly due: number }[];
-  readonly next_due: number;
-  readonly total: number;
-}
-
+export type ReviewDue = Data<'/Fiftyexercise/review_due'>;
 /** Known (stable three weeks), learning and not yet met kana; reviews and right answers per China-time day. */
-export interface ReviewStats {
-  readonly known: number;
-  readonly learning: number;
-  readonly unseen: number;
-  readonly days: readonly { readonly day: string; readonly reviews: number; readonly right: number }[];
-}
-
-/**
- * What each endpoint answers, as the server is meant to send it. A reply is outside input all the same:
- * the app sees its fields as unknown values (`Untrusted`) and checks each one it reads.
- */
-export interface ReplyShapes {
-  '/index/ads_list': Envelope<Recs>;
-  '/User/mobilecode': Envelope<string>;
-  '/User/checkcode': Envelope<string>;
-  '/User/loginmobile': Envelope<Rec>;
-  '/Study/addcouser_num': Envelope<string>;
-  '/Fiftyexercise/test_log': Envelope<Recs>;
-  '/Fiftyexercise/study_list': Envelope<Recs>;
-  '/Fiftyexercise/test_list': Envelope<Recs>;
-  '/Fiftyexercise/test_log_up': Envelope<string>;
-  '/Fiftyexercise/result_rule': Envelope<string>;
-  '/Fiftyexercise/rate': Envelope<Rec>;
-  '/Fiftyexercise/answer_log_up': Envelope<string>;
-  '/Fiftyexercise/weak_test': Envelope<Recs>;
-  '/Fiftyexercise/review_due': Envelope<ReviewDue>;
-  '/Fiftyexercise/review_stats': Envelope<ReviewStats>;
-  '/Fiftyexercise/pair_log_up': Envelope<string>;
-  '/Marketing/seminarList': InfoEnvelope<{
-    readonly data: Recs;
-    readonly total?: number;
-    readonly page?: number;
-  }>;
-  '/Marketing/seminar': InfoEnvelope<Rec | null>;
-  '/Courseset/goodSet': Envelope<Recs>;
-  '/Courseset/detail': Envelope<Rec>;
-  '/Courseset/lesson_list': { readonly code: number | string; readonly msg: string; readonly info: Recs };
-  '/coursemember/add': Envelope<string>;
-  '/Leveltest/study_plan': Envelope<string>;
-  '/Leveltest//result_rule': Envelope<Rec>;
-  '/User/sign_log': StatusEnvelope<Rec>;
-  '/User/sign_in': StatusEnvelope<Rec>;
-  '/User/getuserinfo': Envelope<Rec>;
-  '/User/updinfo': Envelope<string>;
-  '/User/saveface': Envelope<string | Rec>;
-  '/User/feedback': Envelope<string>;
-  /** Account removal: the learner's personal data is removed at once. */
-  '/User/zhuxiao': Envelope<string>;
-  '/User/notice': Envelope<Recs>;
-  '/User/msgdet': Envelope<Rec>;
-  '/liuxue/add_log': Envelope<string>;
-  '/liuxue/index?source=27': Envelope<Rec>;
-  '/liuxue/gongkaikelists?source=27&mark=tklxgkk': Envelope<Recs>;
-  '/liuxue/gongkaikeregist?source=1': Envelope<string>;
-  '/activity/det': Envelope<Rec>;
-}
+export type ReviewStats = Data<'/Fiftyexercise/review_stats'>;
 
 /** A reply as it arrives: the shape's field names, every value still to be checked. */
-export type Untrusted<T> = { readonly [K in keyof T]?: unknown } & Rec;
+export type Untrusted<T> = { readonly [K in keyof T]?: unknown } & Readonly<Record<string, unknown>>;
+
+/** The route path of an endpoint within its base: the endpoint path without its fixed query. */
+export const pathOf = (endpoint: Endpoint): string => {
+  const q = endpoint.indexOf('?');
+  return q < 0 ? endpoint : endpoint.slice(0, q);
+};
 
 /** The route of an endpoint on the server: base path plus the endpoint path without its query. */
-export const routeOf = (endpoint: Endpoint): string => {
-  const q = endpoint.indexOf('?');
-  return BASES[baseOf(endpoint)] + (q < 0 ? endpoint : endpoint.slice(0, q));
-};
+export const routeOf = (endpoint: Endpoint): string => BASES[baseOf(endpoint)] + pathOf(endpoint);

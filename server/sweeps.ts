@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import { FACE_PATH } from './api/user.ts';
+import { FACE_PATH } from './api/picture.ts';
 import { type Clock, chinaDay } from './clock.ts';
 import type { Dialect } from './db/index.ts';
 import type { Database } from './db/schema.ts';

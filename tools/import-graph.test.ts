@@ -7,7 +7,7 @@ import { importCycles, importGraph } from './import-graph.ts';
 const repo = join(import.meta.dirname, '..');
 
 describe('import cycles', () => {
-  it.each(['app', 'server', 'tools'])('none in %s/', (dir) => {
+  it.each(['app', 'common', 'server', 'tools'])('none in %s/', (dir) => {
     expect(importCycles(importGraph(join(repo, dir)))).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import type { Endpoint } from '../../common/api';
 import { createSimAudio, type SimAudioOptions } from './audio/sim';
 import { createSimCache, type SimCacheOptions } from './cache/sim';
 import { createSimClock } from './clock/sim';
@@ -25,8 +26,8 @@ import { createSimWindows, type SimScreen } from './windows/sim';
 export interface SimOptions {
   /** Values in the persistent store at start, written through the real encoding. */
   readonly store?: Readonly<Record<string, unknown>>;
-  /** The scripted server, per endpoint path. */
-  readonly server?: Readonly<Record<string, SimRoute>>;
+  /** The scripted server, per endpoint path: a path outside the table does not compile. */
+  readonly server?: Readonly<Partial<Record<Endpoint, SimRoute>>>;
   readonly network?: ConnectionType;
   readonly screen?: Partial<SimScreen>;
   readonly now?: number;

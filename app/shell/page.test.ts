@@ -9,7 +9,7 @@ class Probe extends Page<'index'> {
     this.on('find_back', (p) => this.log.push(`event ${p.strop}`));
     this.every(1000, () => this.log.push('tick'));
     this.after(1500, () => this.log.push('once'));
-    void this.send('/User/feedback', {}).then(() => this.log.push('reply'));
+    void this.send('/User/feedback', { uid: 0, types: 2, conts: '好' }).then(() => this.log.push('reply'));
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Endpoint } from '../../common/api';
+import type { Endpoint, SentBody } from '../../common/api';
 import type { Clock, TimerId } from '../platform/clock/definitions';
 import type { EventPayload } from '../platform/events/definitions';
 import type { Feedback } from '../platform/feedback/definitions';
@@ -44,7 +44,7 @@ export interface PageScope {
   emit<K extends AppEventName>(name: K, payload: AppEvents[K]): void;
   send<E extends Endpoint>(
     endpoint: E,
-    body: Readonly<Record<string, unknown>> | null,
+    body: SentBody<E>,
     options?: SendOptions,
   ): Promise<Outcome<ReplyOf<E>>>;
   onClose(fn: () => void): void;
@@ -129,7 +129,7 @@ export abstract class Page<R extends PagePath = PagePath> implements PageScope {
   /** Sends a request; when the page has closed before the outcome, the outcome is dropped. */
   send<E extends Endpoint>(
     endpoint: E,
-    body: Readonly<Record<string, unknown>> | null,
+    body: SentBody<E>,
     options?: SendOptions,
   ): Promise<Outcome<ReplyOf<E>>> {
     return new Promise((resolve) => {

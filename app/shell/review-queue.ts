@@ -1,4 +1,4 @@
-import type { ReviewDue } from '../../common/api';
+import type { ReviewDue, SentBody } from '../../common/api';
 import type { Outcome } from './server-client';
 import type { SessionStore } from './session-store';
 
@@ -13,7 +13,8 @@ export interface QueuedUpload {
   };
 }
 
-type Send = (path: QueuedUpload['path'], body: QueuedUpload['body']) => Promise<Outcome>;
+type Path = QueuedUpload['path'];
+type Send = <P extends Path>(path: P, body: SentBody<P>) => Promise<Outcome>;
 
 const KEY = 'review_queue';
 
@@ -56,7 +57,8 @@ export function flush(store: SessionStore, send: Send, owner: object): Promise<n
 
 async function drain(store: SessionStore, send: Send): Promise<number> {
   for (let upload = queued(store)[0]; upload !== undefined; upload = queued(store)[0]) {
-    const outcome = await send(upload.path, upload.body);
+    // A kept upload goes out as it was stored: the server checks its answers as it checks any body.
+    const outcome = await send(upload.path, upload.body as SentBody<Path>);
     if (!outcome.ok && !outcome.refused) break;
     const batch = upload.body.batch;
     store.write(

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Page } from './page';
 import { definePage, type GroupPages, groupOf, type PageModule } from './registry';
 import type { PagePath, RoutedWindow } from './routes';
-import { appPages, simApp } from './testing';
+import { appPages, silent, simApp } from './testing';
 
 /**
  * Never run: the type checker (`npm run typecheck`) holds each marked line to be an error, and fails
@@ -19,6 +19,16 @@ function wrongUses(win: RoutedWindow, page: Page) {
   void page.send('/User/nothing', {});
   // @ts-expect-error a base key where the endpoint belongs
   void page.send('url', {});
+  // @ts-expect-error a body field the endpoint does not take
+  void page.send('/User/sign_in', { uid: 1, day: '2026-12-01' });
+  // @ts-expect-error a body without a field the endpoint requires
+  void page.send('/User/feedback', { uid: 1, types: 2 });
+  // @ts-expect-error a body field of the wrong type
+  void page.send('/Fiftyexercise/test_list', { type: 1, line: 'ア' });
+  // @ts-expect-error a body for an endpoint that takes none
+  void page.send('/liuxue/index?source=27', { uid: 1 });
+  // @ts-expect-error a scripted answer for a path outside the table
+  void simApp({ server: { '/User/notce': silent } });
   // Right uses compile.
   win.openWin({ name: 'write_new', page: 'wushi/write_new', params: { imgurl: 'a1.png', index: 0 } });
   win.openWin({ name: 'star_index', page: 'index' });

@@ -22,8 +22,11 @@ function client(route: SimRoute) {
   return { clock, http, client: new ServerClient(http.service, global) };
 }
 
+/** A body the feedback endpoint takes. */
+const FEEDBACK = { uid: 0, types: 2, conts: '好' } as const;
+
 async function outcomeOf(route: SimRoute): Promise<Outcome> {
-  return client(route).client.send('/User/feedback', { a: 1 });
+  return client(route).client.send('/User/feedback', FEEDBACK);
 }
 
 describe('what counts as a reply and what as a failure', () => {
@@ -65,7 +68,7 @@ describe('what counts as a reply and what as a failure', () => {
   it('gives up at its own time-out and only then', async () => {
     const { clock, client: c } = client(delay(3000, reply({ code: 1 })));
     let outcome: Outcome | undefined;
-    void c.send('/User/feedback', {}, { timeoutSeconds: 2 }).then((o) => {
+    void c.send('/User/feedback', FEEDBACK, { timeoutSeconds: 2 }).then((o) => {
       outcome = o;
     });
     await Promise.resolve();
@@ -79,7 +82,7 @@ describe('what counts as a reply and what as a failure', () => {
 
   it('without its own time-out waits for the client default', async () => {
     const { clock, client: c, http } = client(delay(14_000, reply({ code: 1 })));
-    const pending = c.send('/User/feedback', {});
+    const pending = c.send('/User/feedback', FEEDBACK);
     await Promise.resolve();
     clock.tick(14_000);
     expect(await pending).toEqual({ ok: true, reply: { code: 1 } });
@@ -90,7 +93,7 @@ describe('what counts as a reply and what as a failure', () => {
 describe('how a request is sent', () => {
   it('goes to the base of its key followed by the path, with the JSON header by default', async () => {
     const { client: c, http } = client(reply({}));
-    await c.send('/User/feedback', { uid: 0 });
+    await c.send('/User/feedback', FEEDBACK);
     expect(http.requests[0]).toMatchObject({
       url: 'https://api.test/index.php/morvane_v2/User/feedback',
       body: { uid: 0 },
@@ -100,8 +103,8 @@ describe('how a request is sent', () => {
 
   it('can go without the header, and without any body', async () => {
     const { client: c, http } = client(reply({}));
-    await c.send('/User/feedback', { a: 1 }, { jsonHeader: false });
-    await c.send('/User/feedback', null, { noBody: true, jsonHeader: false });
+    await c.send('/User/feedback', FEEDBACK, { jsonHeader: false });
+    await c.send('/liuxue/index?source=27', null, { noBody: true, jsonHeader: false });
     expect(http.requests.map((q) => [q.jsonHeader, q.hasBody])).toEqual([
       [false, true],
       [false, false],

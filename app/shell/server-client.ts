@@ -1,4 +1,4 @@
-import { baseOf, type Endpoint, type ReplyShapes, type Untrusted } from '../../common/api';
+import { baseOf, type Endpoint, type ReplyShapes, type SentBody, type Untrusted } from '../../common/api';
 import type { GlobalData } from '../platform/global/definitions';
 import type { FormBody, HttpClient } from '../platform/http/definitions';
 
@@ -58,7 +58,7 @@ export class ServerClient {
   /** Sends to an endpoint of the table, on its base as the global data holds it. */
   async send<E extends Endpoint>(
     endpoint: E,
-    body: Readonly<Record<string, unknown>> | null,
+    body: SentBody<E>,
     options: SendOptions = {},
   ): Promise<Outcome<ReplyOf<E>>> {
     const root = this.global.get(baseOf(endpoint));

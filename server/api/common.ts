@@ -1,5 +1,19 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  ContextConfigDefault,
+  FastifyInstance,
+  FastifyServerOptions,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
+  RouteHandlerMethod,
+  RouteShorthandOptions,
+} from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
+import { type Endpoint, pathOf } from '../../common/api.ts';
+import { CONTRACT } from '../../common/endpoints.ts';
+import { FINITE_KEYWORD } from '../../common/fields.ts';
 import type { Clock } from '../clock.ts';
 import type { Dialect, SyncReader } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
@@ -17,6 +31,58 @@ export interface Context {
 
 export type Api = FastifyInstance;
 
+type Contracts = typeof CONTRACT;
+type Part<E extends Endpoint, K extends 'body' | 'query'> = Contracts[E] extends {
+  readonly [P in K]: infer S;
+}
+  ? S
+  : undefined;
+
+/** The schema of an endpoint's route: its body, its query and its reply, from its contract. */
+interface RouteSchema<E extends Endpoint> {
+  body: Part<E, 'body'>;
+  querystring: Part<E, 'query'>;
+  response: { 200: Contracts[E]['reply'] };
+}
+
+/** A handler of an endpoint: the body and query it reads and the reply it answers are the contract's. */
+export type Handler<E extends Endpoint> = RouteHandlerMethod<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  RouteGenericInterface,
+  ContextConfigDefault,
+  RouteSchema<E>,
+  TypeBoxTypeProvider
+>;
+
+export { pathOf };
+
+/** The route schema of an endpoint, from its contract. */
+export function routeSchema<E extends Endpoint>(endpoint: E): RouteSchema<E> {
+  const contract: { body?: unknown; query?: unknown; reply: unknown } = CONTRACT[endpoint];
+  return {
+    ...(contract.body === undefined ? {} : { body: contract.body }),
+    ...(contract.query === undefined ? {} : { querystring: contract.query }),
+    response: { 200: contract.reply },
+  } as RouteSchema<E>;
+}
+
+/**
+ * Registers an endpoint's route from its contract: the body and query are validated by its schemas,
+ * the handler is typed by them, and the reply is written by the reply's schema.
+ */
+export function post<E extends Endpoint>(
+  api: Api,
+  endpoint: E,
+  handler: Handler<E>,
+  options: Omit<RouteShorthandOptions, 'schema'> = {},
+): void {
+  api
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post(pathOf(endpoint), { ...options, schema: routeSchema(endpoint) }, handler as never);
+}
+
 /** The accepted reply. */
 export function ok<T>(data: T, msg = 'ok'): { code: 1; msg: string; data: T } {
   return { code: 1, msg, data };
@@ -27,38 +93,23 @@ export function refuse<T = string>(msg: string, data?: T): { code: 0; msg: strin
   return { code: 0, msg, data: data ?? '' };
 }
 
+/** The not-logged-in reply, and any refusal without a payload. */
+export type Refusal = { code: 0; msg: string; data: string };
+
 /** A request whose values cannot be right: a 400 with the reason. */
 export class BadInput extends Error {
   readonly statusCode = 400;
 }
 
-// Schemas of the body fields as the app sends them; numbers may come as text and are coerced.
-// A number text such as "1e400" is coerced to Infinity, and the validator then skips the number
-// checks (bounds included) for a value that is not finite. Every field that takes only numbers carries
-// `finite`, a check of the coerced value (see `finiteKeyword`).
-export const uid = {
-  anyOf: [
-    { type: 'string', maxLength: 64 },
-    { type: 'integer', minimum: 0, finite: true },
-  ],
-} as const;
-export const int = (minimum: number, maximum: number) =>
-  ({ type: 'integer', minimum, maximum, finite: true }) as const;
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-export const digits = (maxLength = 12) => ({ type: 'string', pattern: '^[0-9]+$', maxLength }) as const;
+// The body fields, as the contract of the endpoints builds them: see `common/fields.ts`.
+export { digits, id, int, positive, text, uid } from '../../common/fields.ts';
 
 type AjvPlugin = Extract<
   NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
   (...args: never) => unknown
 >;
 /** The `finite` schema keyword: a number, coerced or sent, must be finite. */
-export const finiteKeyword: AjvPlugin = (ajv) =>
-  ajv.addKeyword({
-    keyword: 'finite',
-    schemaType: 'boolean',
-    errors: false,
-    validate: (on: boolean, value: unknown) => !on || typeof value !== 'number' || Number.isFinite(value),
-  });
+export const finiteKeyword: AjvPlugin = (ajv) => ajv.addKeyword({ ...FINITE_KEYWORD });
 
 /**
  * The places in a schema where a field takes only numbers and neither carries `finite` nor lists its
@@ -102,6 +153,7 @@ export function refuseUnboundedNumbers(app: FastifyInstance): void {
   });
 }
 
+/** A body schema of the listed fields, all required unless `required` names fewer. */
 export function body(properties: Record<string, unknown>, required: string[] = Object.keys(properties)) {
   return { body: { type: 'object', properties, required } } as const;
 }
@@ -122,7 +174,7 @@ export const NOT_LOGGED_IN = '请先登录';
  * not-logged-in reply — `refuse(NOT_LOGGED_IN)` unless the route answers its refusals in another
  * shape. A write takes `withLockedLearner` in its transaction instead.
  */
-export async function withLearner<T, N = ReturnType<typeof refuse>>(
+export async function withLearner<T, N = Refusal>(
   db: Kysely<Database>,
   id: unknown,
   then: (user: User) => T | Promise<T>,
@@ -145,7 +197,7 @@ export async function withLearner<T, N = ReturnType<typeof refuse>>(
  * PostgreSQL). A write that waited for a removal finds the row gone once the removal commits. On SQLite
  * a write transaction holds the whole database from its start, which already orders them.
  */
-export async function withLockedLearner<T, N = ReturnType<typeof refuse>>(
+export async function withLockedLearner<T, N = Refusal>(
   trx: Transaction<Database>,
   dialect: Dialect,
   id: unknown,
@@ -159,9 +211,20 @@ export async function withLockedLearner<T, N = ReturnType<typeof refuse>>(
   return user ? then(user) : notLoggedIn;
 }
 
-// Ids come as numbers or as text, depending on the caller.
-export const id = { type: ['integer', 'string'], maxLength: 20 } as const;
-export const positive = { type: ['integer', 'string'], maxLength: 10 } as const;
+/**
+ * A write of a learner's data: runs `then` in one transaction, under the learner's lock (see
+ * `withLockedLearner`), or answers the not-logged-in reply and writes nothing.
+ */
+export function writeAsLearner<T, N = Refusal>(
+  ctx: Pick<Context, 'db' | 'dialect'>,
+  id: unknown,
+  then: (trx: Transaction<Database>, user: User) => T | Promise<T>,
+  notLoggedIn: N = refuse(NOT_LOGGED_IN) as N,
+): Promise<T | N> {
+  return ctx.db
+    .transaction()
+    .execute((trx) => withLockedLearner(trx, ctx.dialect, id, (user) => then(trx, user), notLoggedIn));
+}
 
 /** The largest id a table holds (a 32-bit integer column on PostgreSQL). */
 export const MAX_ID = 2 ** 31 - 1;

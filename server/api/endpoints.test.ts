@@ -1,26 +1,20 @@
+import type { FastifySchema } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { BASES, baseOf, type Endpoint, routeOf } from '../../common/api.ts';
-import { ENDPOINTS } from '../../common/endpoints.ts';
+import { CONTRACT, ENDPOINTS } from '../../common/endpoints.ts';
 import { useServer } from '../test/helpers.ts';
 
-/** The POST routes of the server, read off Fastify's route tree (each line adds to its parent's path). */
-function postRoutes(tree: string): string[] {
-  const stack: { depth: number; path: string }[] = [];
-  const found: string[] = [];
-  for (const line of tree.split('\n')) {
-    const m = /^([\s│]*)[└├]── (\S+) \(([^)]+)\)/.exec(line);
-    if (!m) continue;
-    const depth = m[1]!.length;
-    while (stack.length > 0 && stack.at(-1)!.depth >= depth) stack.pop();
-    const path = (stack.at(-1)?.path ?? '') + m[2]!;
-    stack.push({ depth, path });
-    if (m[3]!.split(', ').includes('POST')) found.push(path.startsWith('/') ? path : `/${path}`);
-  }
-  return found;
-}
-
 describe("the server answers the app's endpoint table, and nothing else", () => {
-  const server = useServer();
+  // The POST routes of the server, as Fastify adds them (their URLs carry their prefix).
+  const posts: string[] = [];
+  const schemas = new Map<string, FastifySchema | undefined>();
+  const server = useServer({
+    onRoute: (route) => {
+      if (![route.method].flat().includes('POST')) return;
+      posts.push(route.url);
+      schemas.set(route.url, route.schema);
+    },
+  });
 
   it('has a POST route for every endpoint of the table, under its base', () => {
     const missing = (Object.keys(ENDPOINTS) as Endpoint[]).filter(
@@ -30,11 +24,25 @@ describe("the server answers the app's endpoint table, and nothing else", () => 
   });
 
   it('has no API route that the table lacks', () => {
-    const routes = postRoutes(server().app.printRoutes({ commonPrefix: false }));
     const bases = Object.values(BASES);
-    const api = routes.filter((r) => bases.some((b) => r.startsWith(`${b}/`)));
+    const api = posts.filter((r) => bases.some((b) => r.startsWith(`${b}/`)));
     const table = (Object.keys(ENDPOINTS) as Endpoint[]).map(routeOf);
     expect([...new Set(api)].sort()).toEqual([...new Set(table)].sort());
+  });
+
+  it("validates and writes every endpoint's route by the endpoint's own schemas", () => {
+    const astray = (Object.keys(CONTRACT) as Endpoint[]).filter((e) => {
+      const declared: { body?: unknown; query?: unknown; reply: unknown } = CONTRACT[e];
+      const schema = schemas.get(routeOf(e)) as
+        | { body?: unknown; querystring?: unknown; response?: Record<string, unknown> }
+        | undefined;
+      return (
+        schema?.body !== declared.body ||
+        schema?.querystring !== declared.query ||
+        schema?.response?.[200] !== declared.reply
+      );
+    });
+    expect(astray).toEqual([]);
   });
 
   it("gives every endpoint the base of the table, as the app's client picks it", () => {

@@ -1,4 +1,5 @@
 import { CompiledQuery, type Kysely } from 'kysely';
+import type { BodyOf } from '../../common/api.ts';
 import { data, data_ay, kana_lines, lineRows } from '../../kana/wuzhidata.ts';
 import type { Database } from '../db/schema.ts';
 import type { TestOptions } from '../kana/questions.ts';
@@ -18,18 +19,15 @@ import { verdict } from '../kana/verdict.ts';
 import {
   type Api,
   BadInput,
-  body,
   type Context,
-  int,
   ok,
+  pathOf,
+  post,
   refuse,
-  text,
-  uid,
+  routeSchema,
   withLockedLearner,
 } from './common.ts';
 import { encode, JSON_TYPE, ReplyBytes, replyEncoding } from './reply-cache.ts';
-
-const typeLine = { type: int(1, 4), line: int(0, 29) };
 
 function requireLine(type: number, line: number): void {
   if (!isTestable(type, line)) throw new BadInput(`没有这一行：type ${type}, line ${line}`);
@@ -118,32 +116,6 @@ function statesKey(states: ReadonlyMap<number, UnitState>): string {
   return key;
 }
 
-const integer = { type: 'integer' } as const;
-const progressReplySchema = {
-  type: 'object',
-  properties: {
-    code: integer,
-    msg: { type: 'string' },
-    data: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          index: integer,
-          type: integer,
-          line: integer,
-          title: { type: 'string' },
-          open: integer,
-          pass: integer,
-          result: integer,
-        },
-        required: ['index', 'type', 'line', 'title', 'open', 'pass', 'result'],
-      },
-    },
-  },
-  required: ['code', 'msg', 'data'],
-} as const;
-
 // Kana a learner has learned: the real kana of each passed line (the gap fillers of や and わ do not
 // count), one for each special line.
 function kanaCount(index: number): number {
@@ -160,10 +132,12 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
   // begin with): it is made from the rows through the reply schema, and compressed for each encoding
   // asked for, once per distinct progress, and sent as the bytes kept; the least recently used go
   // first. The rows are still read for every request, so a reply is never older than the database.
+  // The handler answers those bytes, not the reply object, so the route takes its endpoint's schemas
+  // and only the body's type.
   const progressReplies = new ReplyBytes(20_000, 24 * 1024 * 1024);
-  api.post<{ Body: { uid: string | number } }>(
-    '/Fiftyexercise/test_log',
-    { schema: { ...body({ uid }), response: { 200: progressReplySchema } }, compress: false },
+  api.post<{ Body: BodyOf<'/Fiftyexercise/test_log'> }>(
+    pathOf('/Fiftyexercise/test_log'),
+    { schema: routeSchema('/Fiftyexercise/test_log'), compress: false },
     (request, reply) => {
       reply.type(JSON_TYPE).header('vary', 'accept-encoding');
       const send = ({ key, states }: Progress) => {
@@ -181,106 +155,71 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
     },
   );
 
-  api.post<{ Body: { type: number; line: number } }>(
-    '/Fiftyexercise/study_list',
-    { schema: body(typeLine) },
-    async (request) => {
-      const list = studyList(request.body.type, request.body.line, videos);
-      if (list === undefined)
-        throw new BadInput(`没有这一行：type ${request.body.type}, line ${request.body.line}`);
-      return ok(list);
-    },
-  );
+  post(api, '/Fiftyexercise/study_list', async (request) => {
+    const list = studyList(request.body.type, request.body.line, videos);
+    if (list === undefined)
+      throw new BadInput(`没有这一行：type ${request.body.type}, line ${request.body.line}`);
+    return ok(list);
+  });
 
-  api.post<{ Body: { type: number; line: number } }>(
-    '/Fiftyexercise/test_list',
-    { schema: body(typeLine) },
-    async (request) => {
-      const { type, line } = request.body;
-      requireLine(type, line);
-      return ok(makeTest(type, line, tests));
-    },
-  );
+  post(api, '/Fiftyexercise/test_list', async (request) => {
+    const { type, line } = request.body;
+    requireLine(type, line);
+    return ok(makeTest(type, line, tests));
+  });
 
-  api.post<{ Body: { result: number } }>(
-    '/Fiftyexercise/result_rule',
-    { schema: body({ result: int(0, 100) }) },
-    async (request) => ok(verdict(request.body.result)),
-  );
+  post(api, '/Fiftyexercise/result_rule', async (request) => ok(verdict(request.body.result)));
 
-  api.post<{
-    Body: {
-      uid: string | number;
-      type: number;
-      line: number;
-      obj: string;
-      result: number;
-      num: number;
-      open: number;
-    };
-  }>(
-    '/Fiftyexercise/test_log_up',
-    {
-      schema: body(
-        { uid, ...typeLine, obj: text(20), result: int(0, 100), num: int(0, 5), open: int(0, 1) },
-        ['uid', 'type', 'line', 'result', 'open'],
-      ),
-    },
-    async (request) => {
-      const { type, line, result, open } = request.body;
-      requireLine(type, line);
-      const now = ctx.clock.now();
-      return ctx.db.transaction().execute((trx) =>
-        // One learner's uploads run one after another (the learner's row is locked first), so each
-        // works from the progress the one before it wrote.
-        withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
-          if (open === 1 && result < PASS_MARK) return refuse(`成绩未达到${PASS_MARK}分，不能解锁下一行`);
-          const states = await unitStates(trx, user.uid);
-          const unit = unitOf(type, line);
+  post(api, '/Fiftyexercise/test_log_up', async (request) => {
+    const { type, line, result, open } = request.body;
+    requireLine(type, line);
+    const now = ctx.clock.now();
+    return ctx.db.transaction().execute((trx) =>
+      // One learner's uploads run one after another (the learner's row is locked first), so each
+      // works from the progress the one before it wrote.
+      withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
+        if (open === 1 && result < PASS_MARK) return refuse(`成绩未达到${PASS_MARK}分，不能解锁下一行`);
+        const states = await unitStates(trx, user.uid);
+        const unit = unitOf(type, line);
+        await trx
+          .insertInto('test_results')
+          .values({
+            uid: user.uid,
+            type,
+            line,
+            obj: request.body.obj ?? '',
+            result,
+            num: request.body.num ?? 0,
+            open,
+            created_at: now,
+          })
+          .execute();
+        const changed = applyUpload(states, unit, result, open === 1);
+        for (const [unit, state] of changed) {
           await trx
-            .insertInto('test_results')
-            .values({
-              uid: user.uid,
-              type,
-              line,
-              obj: request.body.obj ?? '',
-              result,
-              num: request.body.num ?? 0,
-              open,
-              created_at: now,
-            })
+            .insertInto('progress')
+            .values({ uid: user.uid, unit, open: state.open, best: state.best, updated_at: now })
+            .onConflict((oc) =>
+              oc
+                .columns(['uid', 'unit'])
+                .doUpdateSet({ open: state.open, best: state.best, updated_at: now }),
+            )
             .execute();
-          const changed = applyUpload(states, unit, result, open === 1);
-          for (const [unit, state] of changed) {
-            await trx
-              .insertInto('progress')
-              .values({ uid: user.uid, unit, open: state.open, best: state.best, updated_at: now })
-              .onConflict((oc) =>
-                oc
-                  .columns(['uid', 'unit'])
-                  .doUpdateSet({ open: state.open, best: state.best, updated_at: now }),
-              )
-              .execute();
-          }
-          return ok('', open === 1 ? '已解锁下一行' : '成绩已保存');
-        }),
-      );
-    },
-  );
+        }
+        return ok('', open === 1 ? '已解锁下一行' : '成绩已保存');
+      }),
+    );
+  });
 
   // The progress ring of an earlier home page: kana learned, kana in all, and where the learner is.
-  api.post<{ Body: { uid: string | number } }>(
-    '/Fiftyexercise/rate',
-    { schema: body({ uid }) },
-    async (request) => {
-      const records = passData(await committedStates(ctx, request.body.uid));
-      const lines = UNITS.filter((u) => u.lines.length === 0);
-      const total = lines.reduce((sum, u) => sum + kanaCount(u.index), 0);
-      const current = lines
-        .filter((u) => records[u.index]!.pass === 1)
-        .reduce((sum, u) => sum + kanaCount(u.index), 0);
-      const next = lines.find((u) => records[u.index]!.pass !== 1);
-      return ok({ current, total, obj: next ? `当前学习：${next.title}` : '已学完全部假名' });
-    },
-  );
+  post(api, '/Fiftyexercise/rate', async (request) => {
+    const records = passData(await committedStates(ctx, request.body.uid));
+    const lines = UNITS.filter((u) => u.lines.length === 0);
+    const total = lines.reduce((sum, u) => sum + kanaCount(u.index), 0);
+    const current = lines
+      .filter((u) => records[u.index]!.pass === 1)
+      .reduce((sum, u) => sum + kanaCount(u.index), 0);
+    const next = lines.find((u) => records[u.index]!.pass !== 1);
+    return ok({ current, total, obj: next ? `当前学习：${next.title}` : '已学完全部假名' });
+  });
 }

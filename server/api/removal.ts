@@ -2,7 +2,7 @@ import { type Kysely, sql, type Transaction } from 'kysely';
 import type { Dialect } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import type { UploadStore } from '../uploads.ts';
-import { type Api, body, type Context, ok, uid, withLockedLearner } from './common.ts';
+import { type Api, type Context, ok, post, withLockedLearner } from './common.ts';
 
 /** The columns that name a learner: the uid, or the phone number. */
 export const LEARNER_COLUMNS = { uid: 'uid', mobile: 'mobile', phone: 'mobile' } as const;
@@ -93,30 +93,26 @@ export async function removeLearner(
 export function removalRoutes(api: Api, ctx: Context, uploads: UploadStore): void {
   // The tables are read once, after the migrations: the schema does not change while the server runs.
   let tables: Promise<LearnerTable[]> | undefined;
-  api.post<{ Body: { uid: string | number } }>(
-    '/User/zhuxiao',
-    { schema: body({ uid }) },
-    async (request) => {
-      tables ??= learnerTables(ctx.db, ctx.dialect).catch((error: unknown) => {
-        tables = undefined;
-        throw error;
-      });
-      const personal = await tables;
-      let pictures: string[] = [];
-      const reply = await ctx.db.transaction().execute((trx) =>
-        withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
-          const removed = await removeLearner(trx, user, personal);
-          pictures = removed.pictures;
-          await trx
-            .insertInto('account_removals')
-            .values({ rows_removed: removed.rows, created_at: ctx.clock.now() })
-            .execute();
-          return ok('', '账号已注销');
-        }),
-      );
-      // After the commit, so that a failed removal leaves the pictures its rows still name.
-      await uploads.remove(pictures).catch(() => undefined);
-      return reply;
-    },
-  );
+  post(api, '/User/zhuxiao', async (request) => {
+    tables ??= learnerTables(ctx.db, ctx.dialect).catch((error: unknown) => {
+      tables = undefined;
+      throw error;
+    });
+    const personal = await tables;
+    let pictures: string[] = [];
+    const reply = await ctx.db.transaction().execute((trx) =>
+      withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
+        const removed = await removeLearner(trx, user, personal);
+        pictures = removed.pictures;
+        await trx
+          .insertInto('account_removals')
+          .values({ rows_removed: removed.rows, created_at: ctx.clock.now() })
+          .execute();
+        return ok('', '账号已注销');
+      }),
+    );
+    // After the commit, so that a failed removal leaves the pictures its rows still name.
+    await uploads.remove(pictures).catch(() => undefined);
+    return reply;
+  });
 }

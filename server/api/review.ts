@@ -1,30 +1,6 @@
 import { contrastKana, PAIRS, type Pair } from '../../kana/pairs.ts';
 import { bringForward, dueCards, firstUpload, reviewStats } from '../kana/review.ts';
-import {
-  type Api,
-  BadInput,
-  body,
-  type Context,
-  int,
-  ok,
-  text,
-  uid,
-  withLearner,
-  withLockedLearner,
-} from './common.ts';
-
-/** The id the device gives an upload, so that one sent twice is applied once. */
-export const batch = { type: 'string', pattern: '^[A-Za-z0-9_-]{8,40}$' } as const;
-
-/** At most this many answers in one drill upload. */
-const MAX_PAIR_ANSWERS = 50;
-
-const pairAnswer = {
-  type: 'object',
-  properties: { word: text(20), chose: text(20), replay: int(0, 1) },
-  required: ['word', 'chose'],
-  additionalProperties: false,
-} as const;
+import { type Api, BadInput, type Context, ok, post, withLearner, withLockedLearner } from './common.ts';
 
 let byWords: Map<string, Pair> | undefined;
 const pairOf = (word: string, chose: string): Pair | undefined => {
@@ -36,58 +12,37 @@ const pairOf = (word: string, chose: string): Pair | undefined => {
 
 export function reviewRoutes(api: Api, ctx: Context): void {
   // The day's review: the cards due now and when the next one falls due.
-  api.post<{ Body: { uid: string | number } }>(
-    '/Fiftyexercise/review_due',
-    { schema: body({ uid }) },
-    async (request) =>
-      withLearner(ctx.db, request.body.uid, async (user) =>
-        ok(await dueCards(ctx.db, user.uid, ctx.clock.now())),
-      ),
+  post(api, '/Fiftyexercise/review_due', async (request) =>
+    withLearner(ctx.db, request.body.uid, async (user) =>
+      ok(await dueCards(ctx.db, user.uid, ctx.clock.now())),
+    ),
   );
 
   // The review screen's picture of progress.
-  api.post<{ Body: { uid: string | number } }>(
-    '/Fiftyexercise/review_stats',
-    { schema: body({ uid }) },
-    async (request) =>
-      withLearner(ctx.db, request.body.uid, async (user) =>
-        ok(await reviewStats(ctx.db, user.uid, ctx.clock.now())),
-      ),
+  post(api, '/Fiftyexercise/review_stats', async (request) =>
+    withLearner(ctx.db, request.body.uid, async (user) =>
+      ok(await reviewStats(ctx.db, user.uid, ctx.clock.now())),
+    ),
   );
 
   // The listening drill's answers: a word heard and the word chosen, both of one pair. A missed pair
   // brings the cards of the kana it turns on forward to now.
-  api.post<{
-    Body: {
-      uid: string | number;
-      answers: { word: string; chose: string; replay?: number }[];
-      batch?: string;
-    };
-  }>(
-    '/Fiftyexercise/pair_log_up',
-    {
-      schema: body(
-        { uid, answers: { type: 'array', maxItems: MAX_PAIR_ANSWERS, items: pairAnswer }, batch },
-        ['uid', 'answers'],
-      ),
-    },
-    async (request) => {
-      const missed = new Set<string>();
-      for (const { word, chose } of request.body.answers) {
-        const pair =
-          word === chose ? PAIRS.find((p) => p.a.kana === word || p.b.kana === word) : pairOf(word, chose);
-        if (!pair) throw new BadInput(`不是一组听辨词：${word.slice(0, 8)} / ${chose.slice(0, 8)}`);
-        if (word !== chose) for (const k of contrastKana(pair)) missed.add(k);
-      }
-      const now = ctx.clock.now();
-      return ctx.db.transaction().execute((trx) =>
-        withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
-          if (await firstUpload(trx, user.uid, request.body.batch, now)) {
-            await bringForward(trx, user.uid, [...missed], now);
-          }
-          return ok('', '练习记录已保存');
-        }),
-      );
-    },
-  );
+  post(api, '/Fiftyexercise/pair_log_up', async (request) => {
+    const missed = new Set<string>();
+    for (const { word, chose } of request.body.answers) {
+      const pair =
+        word === chose ? PAIRS.find((p) => p.a.kana === word || p.b.kana === word) : pairOf(word, chose);
+      if (!pair) throw new BadInput(`不是一组听辨词：${word.slice(0, 8)} / ${chose.slice(0, 8)}`);
+      if (word !== chose) for (const k of contrastKana(pair)) missed.add(k);
+    }
+    const now = ctx.clock.now();
+    return ctx.db.transaction().execute((trx) =>
+      withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
+        if (await firstUpload(trx, user.uid, request.body.batch, now)) {
+          await bringForward(trx, user.uid, [...missed], now);
+        }
+        return ok('', '练习记录已保存');
+      }),
+    );
+  });
 }

@@ -6,7 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { defaultSettings } from '../../app/shell/build-settings.ts';
 import { sitePages } from '../../tools/make-site.ts';
-import { buildApp, LIUXUE_BASE, MAIN_BASE } from '../app.ts';
+import { type AppOptions, buildApp, LIUXUE_BASE, MAIN_BASE } from '../app.ts';
 import { FakeClock } from '../clock.ts';
 import { dropPgSchema } from '../db/index.ts';
 import type { ServerLimits } from '../limits.ts';
@@ -72,6 +72,8 @@ export interface ServerOptions {
   /** Over the test defaults: SMS caps high enough for a suite's many logins from one address. */
   limits?: Partial<ServerLimits>;
   sweeps?: SweepOptions;
+  /** Hears every route the server adds. */
+  onRoute?: AppOptions['onRoute'];
 }
 
 const TEST_LIMITS: Partial<ServerLimits> = {
@@ -113,6 +115,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       limits: { ...TEST_LIMITS, ...options.limits },
       ...(options.random ? { random: options.random } : {}),
       ...(options.sweeps ? { sweeps: options.sweeps } : {}),
+      ...(options.onRoute ? { onRoute: options.onRoute } : {}),
       ...(options.distDir ? { distDir: options.distDir } : {}),
       ...(options.contentDir ? { contentDir: options.contentDir } : {}),
       // The maker's pages as a build writes them, unless the test brings its own.

@@ -1,4 +1,7 @@
+import { Ajv, type ValidateFunction } from 'ajv';
 import { BASES } from '../../../common/api';
+import { CONTRACT, type Contract } from '../../../common/endpoints';
+import { FINITE_KEYWORD, VALIDATION } from '../../../common/fields';
 import type { Clock } from '../clock/definitions';
 import {
   type DownloadResult,
@@ -68,6 +71,27 @@ const pathOf = (url: string) => {
   return url;
 };
 
+const validator = new Ajv({ ...VALIDATION }).addKeyword({ ...FINITE_KEYWORD });
+const checks = new Map<string, ValidateFunction>();
+
+/**
+ * The refusal the server gives a JSON body its endpoint does not take, in the server's words; undefined
+ * for a body it takes, or a path outside the table. Checked by the endpoint's own schema, with the
+ * server's validator settings, so a page that sends a wrong body fails its test as it would fail.
+ */
+function refusalOf(path: string, body: unknown): string | undefined {
+  const schema = (CONTRACT as Readonly<Record<string, Contract>>)[path]?.body;
+  if (schema === undefined || body === undefined) return undefined;
+  let check = checks.get(path);
+  if (check === undefined) {
+    check = validator.compile(schema);
+    checks.set(path, check);
+  }
+  // The validator coerces the values it checks: the copy keeps the request as it was sent.
+  if (check(structuredClone(body))) return undefined;
+  return `参数错误：${validator.errorsText(check.errors, { dataVar: 'body' })}`;
+}
+
 /** A scripted server on the simulated clock; every request is recorded. */
 export function createSimHttp(
   clock: Clock,
@@ -110,8 +134,15 @@ export function createSimHttp(
       };
       requests.push(request);
       const route = table.get(request.path);
+      const refusal = refusalOf(request.path, request.body);
       const answer: SimAnswer =
-        route === undefined ? status(404, 'not found') : typeof route === 'function' ? route(request) : route;
+        refusal !== undefined
+          ? status(400, JSON.stringify({ code: 0, msg: refusal, data: '' }))
+          : route === undefined
+            ? status(404, 'not found')
+            : typeof route === 'function'
+              ? route(request)
+              : route;
       return new Promise<HttpResult>((resolve) => {
         let done = false;
         const finish = (result: HttpResult) => {

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals-core';
 import { exitOnSecondBack } from '../../shell/back-exit';
 import { middle } from '../../shell/chrome';
 import { Page, type Timer } from '../../shell/page';
+import { text } from '../../shell/params';
 import { codeTest, failureText, type Outcome, replyTest } from '../../shell/server-client';
 
 /** A Chinese mobile number: 11 digits, the first 1, the second 3 to 9. */
@@ -25,7 +26,7 @@ export class Login extends Page<'action/login'> {
   readonly phone = signal('');
   readonly yzmm = signal('');
   /** The code request's reply `data`, sent back when the code is checked. */
-  md5yzm: unknown = '';
+  md5yzm = '';
   /** The number to which the last code was sent: the one that logs in. */
   code_phone = '';
   /** Seconds left before a new code may be requested. */
@@ -90,8 +91,8 @@ export class Login extends Page<'action/login'> {
         const { reply } = o;
         // A reply without a token (a refused resend) keeps the token of the code already sent, which
         // is still good for the number it was sent to.
-        const token = reply.data;
-        if (token !== undefined && token !== null && token !== '') {
+        const token = text(reply.data);
+        if (token !== '') {
           this.md5yzm = token;
           this.code_phone = phone;
         }

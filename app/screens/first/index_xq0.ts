@@ -1,4 +1,5 @@
 import { computed, signal } from '@preact/signals-core';
+import type { SentBody } from '../../../common/api';
 import { middle } from '../../shell/chrome';
 import { Page } from '../../shell/page';
 import { num, record, records, text } from '../../shell/params';
@@ -26,8 +27,12 @@ export interface ChapterRows {
   readonly rows: readonly LessonRow[];
 }
 
-const classOf = (cls: unknown): unknown =>
+const classOf = (cls: unknown): number | string =>
   (typeof cls === 'number' || typeof cls === 'string') && cls !== '' && num(cls, -1) !== 0 ? cls : 0;
+
+/** An id field of a record or parameter, sent as it came when it is a number or a text; else left out. */
+const idField = (v: unknown): number | string | undefined =>
+  typeof v === 'number' || typeof v === 'string' ? v : undefined;
 
 export function lessonKind(lesson: ServerRecord): LessonKind {
   if (num(lesson.free) !== 1) return 'none';
@@ -131,8 +136,8 @@ export class IndexXq0 extends Page<'first/index_xq0'> {
     this.lessonList({
       setid: this.params.setid,
       uid: this.uid(),
-      courseid: it.course,
-      classid: it.course_class,
+      courseid: idField(it.course),
+      classid: idField(it.course_class),
     });
   }
 
@@ -140,16 +145,26 @@ export class IndexXq0 extends Page<'first/index_xq0'> {
     const it = record(this.params.it);
     const course = record(this.params.detaildata.data);
     this.lessonList(
-      { setid: it.target_id, uid: this.uid(), courseid: course.course, classid: course.course_class },
+      {
+        setid: idField(it.target_id) ?? '',
+        uid: this.uid(),
+        courseid: idField(course.course),
+        classid: idField(course.course_class),
+      },
       false,
     );
   }
 
   lessons(courseid: unknown) {
-    this.lessonList({ setid: this.params.setid, uid: this.uid(), courseid, classid: this.classid });
+    this.lessonList({
+      setid: this.params.setid,
+      uid: this.uid(),
+      courseid: idField(courseid),
+      classid: this.classid,
+    });
   }
 
-  lessonList(body: Readonly<Record<string, unknown>>, jsonHeader = true) {
+  lessonList(body: SentBody<'/Courseset/lesson_list'>, jsonHeader = true) {
     const asked = ++this.#asked;
     void this.send('/Courseset/lesson_list', body, { jsonHeader }).then((o) => {
       if (!replyTest(o) || asked !== this.#asked) return;

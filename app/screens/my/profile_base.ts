@@ -30,7 +30,7 @@ export function flag(v: unknown): boolean {
 export interface ProfileChange {
   readonly avatar?: string;
   readonly nickname?: string;
-  readonly sex?: number;
+  readonly sex?: 0 | 1;
 }
 
 export type ChangeOutcome =

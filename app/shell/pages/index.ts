@@ -170,7 +170,7 @@ export class MainFrame extends Page<'index'> {
     }
     const minutes = (this.nowMs() - this.startedAt) / 60_000;
     void this.send('/Study/addcouser_num', {
-      uid: this.store.userId(),
+      uid: this.store.userId() ?? '',
       type: 2,
       study_time: minutes.toFixed(1),
     }).then(() => this.win.closeApp());
