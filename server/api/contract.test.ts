@@ -114,20 +114,5 @@ describe('the contract stands on its own', () => {
     );
     expect(outside).toEqual([]);
   });
-
-  it('has no import cycle', () => {
-    const local = (file: string) =>
-      (imports.get(file) ?? []).filter((i) => i.startsWith('./')).map((i) => i.slice(2).replace(/\.ts$/, ''));
-    const cycles: string[] = [];
-    const walk = (file: string, path: readonly string[]) => {
-      if (path.includes(file)) {
-        cycles.push([...path.slice(path.indexOf(file)), file].join(' → '));
-        return;
-      }
-      for (const next of local(file)) walk(next, [...path, file]);
-    };
-    for (const file of imports.keys()) walk(file, []);
-    expect(imports.size).toBeGreaterThan(2);
-    expect(cycles).toEqual([]);
-  });
+  // Cycles inside common/ are found by tools/import-graph.test.ts, with the rest of the tree.
 });
