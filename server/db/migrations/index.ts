@@ -7,6 +7,7 @@ import * as m004 from './004_content_version.ts';
 import * as m005 from './005_account_removals.ts';
 import * as m006 from './006_kana_answers.ts';
 import * as m007 from './007_review_cards.ts';
+import * as m008 from './008_progress_clustered.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed schema exists
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -20,4 +21,5 @@ export const migrations: Record<string, Step> = {
   '005_account_removals': m005,
   '006_kana_answers': m006,
   '007_review_cards': m007,
+  '008_progress_clustered': m008,
 };
