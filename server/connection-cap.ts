@@ -1,9 +1,11 @@
 import { BlockList, isIP, type Server, type Socket } from 'node:net';
+import ipaddr from 'ipaddr.js';
+import { clientAddress } from './address.ts';
 
-/** An IPv4-mapped IPv6 address is the IPv4 client it maps. */
+/** An IPv4-mapped IPv6 address is the IPv4 client it maps; any other address stays as the socket gave it. */
 function plain(address: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  return mapped ? mapped[1]! : address;
+  const client = clientAddress(address);
+  return client instanceof ipaddr.IPv4 ? client.toString() : address;
 }
 
 /**

@@ -1,9 +1,10 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
+import { addressKey, networkKey } from './address.ts';
 import { type Clock, chinaDay } from './clock.ts';
 import type { Database } from './db/schema.ts';
 import type { ServerLimits } from './limits.ts';
-import { addressKey, dropOldQuotas, networkKey, takenQuota, takeQuota } from './quota.ts';
+import { dropOldQuotas, takenQuota, takeQuota } from './quota.ts';
 import type { SmsSender } from './sms.ts';
 
 export const LIMITS = {

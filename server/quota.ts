@@ -51,33 +51,3 @@ export async function dropOldQuotas(db: Kysely<Database>, now: number): Promise<
   const result = await db.deleteFrom('rate_counts').where('expires_at', '<', now).executeTakeFirst();
   return Number(result.numDeletedRows);
 }
-
-/**
- * The network a client address belongs to, for the caps on codes sent: an IPv4 /24 or an IPv6 /64.
- * Whoever can send from one address can usually send from its neighbours, so a cap per address alone
- * would be a cap per 256 addresses' worth of attempts.
- */
-export function networkKey(ip: string): string {
-  const key = addressKey(ip);
-  const v4 = /^(\d+\.\d+\.\d+)\.\d+$/.exec(key);
-  return v4 ? `${v4[1]}.0/24` : key;
-}
-
-/**
- * The part of a client address that names one client: an IPv4 address, or the /64 network of an IPv6
- * address (one subscriber usually holds a whole /64).
- */
-export function addressKey(ip: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) return mapped[1]!;
-  if (!ip.includes(':')) return ip;
-  const [head = '', tail] = ip.toLowerCase().split('::') as [string, string | undefined];
-  const left = head === '' ? [] : head.split(':');
-  const right = tail === undefined || tail === '' ? [] : tail.split(':');
-  const groups =
-    tail === undefined ? left : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
-  return `${groups
-    .slice(0, 4)
-    .map((g) => g.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
-}

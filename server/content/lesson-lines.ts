@@ -5,8 +5,6 @@
 export interface LessonWord {
   /** As written on the page. */
   readonly kana: string;
-  /** As handed to the voice where the written form reads otherwise (particles, long vowels). */
-  readonly say?: string;
   readonly romaji: string;
   readonly meaning: string;
 }
@@ -94,7 +92,7 @@ export const LESSON_LINES: readonly LessonLine[] = [
       { kana: 'ちず', romaji: 'chizu', meaning: '地图' },
       { kana: 'つくえ', romaji: 'tsukue', meaning: '桌子' },
       { kana: 'てがみ', romaji: 'tegami', meaning: '信' },
-      { kana: 'とけい', say: 'とけー', romaji: 'tokei', meaning: '钟表' },
+      { kana: 'とけい', romaji: 'tokei', meaning: '钟表' },
     ],
     check: [
       ['つ', 'ち', 'と'],
@@ -206,7 +204,7 @@ export const LESSON_LINES: readonly LessonLine[] = [
     intro: 'わ行只剩两个假名，再加上独立成拍的拨音，清音就学完了。请听这三个假名。',
     words: [
       { kana: 'わたし', romaji: 'watashi', meaning: '我' },
-      { kana: 'ほんをよむ', say: 'ほんおよむ', romaji: 'hon o yomu', meaning: '读书' },
+      { kana: 'ほんをよむ', romaji: 'hon o yomu', meaning: '读书' },
       { kana: 'でんわ', romaji: 'denwa', meaning: '电话' },
       { kana: 'りんご', romaji: 'ringo', meaning: '苹果' },
     ],
@@ -219,50 +217,38 @@ export const LESSON_LINES: readonly LessonLine[] = [
   },
 ];
 
-/**
- * Each daily sentence: its word and sentence as they are pronounced (particles as said, words apart),
- * and the voice's input, with the pauses of its punctuation.
- */
+/** Each daily sentence: its word and sentence as they are pronounced (particles as said, words apart). */
 export const DAILY_SENTENCES: readonly {
   readonly seminar: number;
   readonly kana: string;
-  readonly say: string;
 }[] = [
   {
     seminar: 501,
     kana: 'さくら はるになると さくらが さきます',
-    say: 'さくら。 はるになると、さくらがさきます。',
   },
-  // The voice reads おう and えい as two vowels and has no m for ん before b: ー and phonemes instead.
   {
     seminar: 502,
     kana: 'あさ おはようございます きょうも がんばりましょう',
-    say: "あさ。 おはよーございます。 きょーも [[g,amb'ar`imas\\'o:]]。",
   },
   {
     seminar: 503,
     kana: 'そら きょうの そらわ とても きれいです',
-    say: 'そら。 きょーの そらわ とても きれーです。',
   },
   {
     seminar: 504,
     kana: 'ゆき ゆきが ふると まちが しずかに なります',
-    say: 'ゆき。 ゆきがふると、まちが しずかに なります。',
   },
   {
     seminar: 505,
     kana: 'えがお あなたの えがおが だいすきです',
-    say: 'えがお。 あなたの えがおが だいすきです。',
   },
   {
     seminar: 506,
     kana: 'らいねん らいねん にほんえ いきたいです',
-    say: 'らいねん。 らいねん、にほんえ いきたいです。',
   },
   {
     seminar: 507,
     kana: 'ことば ことばわ こころの かがみです',
-    say: 'ことば。 ことばわ こころの かがみです。',
   },
 ];
 

@@ -1,8 +1,10 @@
 import {
   type CompiledQuery,
   type DatabaseConnection,
+  type DialectAdapter,
   type Driver,
   type QueryResult,
+  SqliteAdapter,
   SqliteDialect,
   type SqliteDialectConfig,
 } from 'kysely';
@@ -338,5 +340,20 @@ export class GroupCommitDialect extends SqliteDialect {
 
   override createDriver(): Driver {
     return new GroupCommitDriver(this.handle, this.options);
+  }
+
+  override createAdapter(): DialectAdapter {
+    return new TransactionalDdlAdapter();
+  }
+}
+
+/**
+ * SQLite changes its schema inside a transaction like any other write, so the migrator may run the
+ * pending migrations in one: all of them apply or none does, and its BEGIN IMMEDIATE keeps another
+ * process from migrating the same file at the same time.
+ */
+class TransactionalDdlAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
   }
 }

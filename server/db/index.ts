@@ -1,13 +1,14 @@
 import { closeSync, fdatasync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { type CompiledQuery, Kysely, PostgresDialect, sql } from 'kysely';
+import { type CompiledQuery, Kysely, sql } from 'kysely';
 import pg from 'pg';
 import { GroupCommitDialect, type SqliteHandle } from './group-commit.ts';
-import { migrations } from './migrations/index.ts';
-import type { Database } from './schema.ts';
+import { migrate } from './migrate.ts';
+import { OneSchemaPostgresDialect } from './postgres.ts';
+import type { Database, Dialect } from './schema.ts';
 
-export type Dialect = 'sqlite' | 'postgres';
+export type { Dialect };
 
 export interface Store {
   readonly db: Kysely<Database>;
@@ -41,7 +42,7 @@ export interface StoreOptions {
 export async function openStore(options: StoreOptions): Promise<Store> {
   const store = options.databaseUrl ? await openPostgres(options.databaseUrl, options) : openSqlite(options);
   try {
-    await migrate(store);
+    await migrate(store.db, store.dialect);
   } catch (error) {
     await store.close();
     throw error;
@@ -174,36 +175,8 @@ async function openPostgres(url: string, options: StoreOptions): Promise<Store> 
           : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
   });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new OneSchemaPostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
-}
-
-/**
- * Applies the migrations not yet applied, in order, in one transaction. On PostgreSQL an advisory lock
- * keeps two instances that start together from migrating at the same time.
- */
-async function migrate(store: Store): Promise<void> {
-  await store.db.transaction().execute(async (trx) => {
-    if (store.dialect === 'postgres') await sql`select pg_advisory_xact_lock(72850001)`.execute(trx);
-    await trx.schema
-      .createTable('schema_migrations')
-      .ifNotExists()
-      .addColumn('name', 'text', (c) => c.primaryKey())
-      .addColumn('applied_at', 'bigint', (c) => c.notNull())
-      .execute();
-    const done = new Set(
-      (await trx.selectFrom('schema_migrations').select('name').execute()).map((r) => r.name),
-    );
-    for (const [name, step] of Object.entries(migrations)) {
-      if (done.has(name)) continue;
-      try {
-        await step.up(trx, store.dialect);
-      } catch (error) {
-        throw new Error(`database migration ${name} failed: ${String(error)}`);
-      }
-      await trx.insertInto('schema_migrations').values({ name, applied_at: Date.now() }).execute();
-    }
-  });
 }
 
 /** Drops a PostgreSQL schema made for a test run. */

@@ -1,5 +1,7 @@
 import type { Generated } from 'kysely';
 
+export type Dialect = 'sqlite' | 'postgres';
+
 /** Timestamps are milliseconds since 1970 (UTC). Content rows keep their reply record as JSON in `body`. */
 export interface Database {
   users: {
@@ -122,7 +124,6 @@ export interface Database {
   notices: { message_id: number; type: number; sort: number; body: string };
   levels: { id: number; min: number; max: number; body: string };
   level_questions: { id: number; sort: number; body: string };
-  schema_migrations: { name: string; applied_at: number };
   /** Moves on (by trigger) with every change to a content table. */
   content_version: { id: number; n: number };
   /** Content files as last seeded (their digest), so a later start leaves the maker's edits alone. */

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import type { Dialect } from '../index.ts';
+import type { Dialect } from '../schema.ts';
 
 /** The tables the content replies are made of; the server itself never writes them after seeding. */
 export const CONTENT_TABLES = [

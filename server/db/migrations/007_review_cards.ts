@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Dialect } from '../index.ts';
+import type { Dialect } from '../schema.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations build tables that the typed schema describes afterwards
 export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {

@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Dialect } from '../index.ts';
+import type { Kysely, Migration } from 'kysely';
+import type { Dialect } from '../schema.ts';
 import * as m001 from './001_initial.ts';
 import * as m002 from './002_seed_hash.ts';
 import * as m003 from './003_limits.ts';
@@ -9,10 +9,14 @@ import * as m006 from './006_kana_answers.ts';
 import * as m007 from './007_review_cards.ts';
 import * as m008 from './008_progress_clustered.ts';
 
+/** One migration file: builds for the dialect it is given (the two differ in auto ids and triggers). */
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed schema exists
-type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
+export type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
 
-/** Every migration in order; a new one gets the next number and is only ever appended. */
+/**
+ * Every migration by its name, which is also its place in the order (the migrator sorts by name). A new
+ * one is a new file with the next number, listed here; a migration once released never changes.
+ */
 export const migrations: Record<string, Step> = {
   '001_initial': m001,
   '002_seed_hash': m002,
@@ -23,3 +27,10 @@ export const migrations: Record<string, Step> = {
   '007_review_cards': m007,
   '008_progress_clustered': m008,
 };
+
+/** The steps as the migrator takes them, each given the dialect of the database it runs on. */
+export function forDialect(steps: Record<string, Step>, dialect: Dialect): Record<string, Migration> {
+  return Object.fromEntries(
+    Object.entries(steps).map(([name, step]) => [name, { up: (db) => step.up(db, dialect) }]),
+  );
+}

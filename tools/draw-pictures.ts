@@ -1,10 +1,10 @@
-// Draws the cover pictures of the seed content as small flat SVG files under pictures/.
-// Run by hand after changing the list below: node --import tsx server/content/draw-pictures.ts
+// Draws the cover pictures of the seed content as small flat SVG files under server/content/pictures/.
+// Run by hand after changing the list below: node --import tsx tools/draw-pictures.ts
 // The output is committed, so the server needs nothing of this at run time.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LESSON_LINES, type LessonLine } from './lesson-lines.ts';
+import { LESSON_LINES, type LessonLine } from '../server/content/lesson-lines.ts';
 
 const ACCENT = '#FF5E36';
 const SOFT = '#FFE9E3';
@@ -645,7 +645,7 @@ function drawCheck(line: LessonLine): string {
   return svg(w, h, body);
 }
 
-const out = join(dirname(fileURLToPath(import.meta.url)), 'pictures');
+const out = join(dirname(fileURLToPath(import.meta.url)), '../server/content/pictures');
 mkdirSync(out, { recursive: true });
 for (const p of PICTURES) writeFileSync(join(out, `${p.name}.svg`), draw(p));
 for (const line of LESSON_LINES) {
