@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStore } from './index.ts';
+import { migrate } from './migrate.ts';
 import { migrations } from './migrations/index.ts';
 
 const dirs: string[] = [];
@@ -19,16 +20,9 @@ async function olderDatabase(last: string): Promise<string> {
   const file = join(dir, 'morvane.sqlite');
   // biome-ignore lint/suspicious/noExplicitAny: the tables of an older schema
   const db = new Kysely<any>({ dialect: new SqliteDialect({ database: new SQLite(file) }) });
-  await db.schema
-    .createTable('schema_migrations')
-    .addColumn('name', 'text', (c) => c.primaryKey())
-    .addColumn('applied_at', 'bigint', (c) => c.notNull())
-    .execute();
-  for (const [name, step] of Object.entries(migrations)) {
-    await step.up(db, 'sqlite');
-    await db.insertInto('schema_migrations').values({ name, applied_at: 0 }).execute();
-    if (name === last) break;
-  }
+  const names = Object.keys(migrations);
+  const older = Object.fromEntries(names.slice(0, names.indexOf(last) + 1).map((n) => [n, migrations[n]!]));
+  await migrate(db, 'sqlite', older);
   // Rows as a server kept them, damaged ones too: a blob, a text, a fraction, a unit outside the chart.
   await sql`insert into progress (uid, unit, open, best, updated_at) values
     ('u1', 0, 1, 100, 1), ('u1', 1, 1, 85, 2), ('u1', 2, 1, 40, 3),

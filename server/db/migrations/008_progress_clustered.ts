@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import type { Dialect } from '../index.ts';
+import type { Dialect } from '../schema.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations change tables that the typed schema describes afterwards
 export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
