@@ -16,6 +16,7 @@
  *   BENCH_LEARNERS=1000 BENCH_MODES=mixed BENCH_SECONDS=5 BENCH_WORKERS=2 npm run bench:server
  *   BENCH_TARGETS=workers BENCH_WORKERS_LIST=1,2,4,8 BENCH_MODES=mixed npm run bench:server   worker count
  *   BENCH_TARGETS=one BENCH_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/prof' npm run bench:server  profile
+ *   BENCH_SERVER=build/before.js node --import tsx bench/server.ts   another build of the server
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -51,6 +52,8 @@ const logLevel = process.env.BENCH_LOG_LEVEL ?? 'info';
 const databaseUrl = process.env.DATABASE_URL || undefined;
 // Node options for the server processes, e.g. `--cpu-prof --cpu-prof-dir=/tmp/prof` for a profile.
 const nodeArgs = list(process.env.BENCH_NODE_ARGS, '').flatMap((arg) => arg.split(' '));
+// The built server to run: another build (an earlier commit's, say) is measured the same way.
+const serverScript = process.env.BENCH_SERVER || 'build/server.js';
 const REQUEST_FILE = join(import.meta.dirname, 'load-request.cjs');
 
 type Mix = 'reads' | 'mixed';
@@ -146,7 +149,7 @@ async function startMorvane(dataDir: string, workers: number | undefined): Promi
   };
   if (workers === undefined) delete env.WORKERS;
   else env.WORKERS = String(workers);
-  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, 'build/server.js'], {
+  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, serverScript], {
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -10,7 +10,7 @@ import type {
   RouteHandlerMethod,
   RouteShorthandOptions,
 } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely';
 import { type Endpoint, pathOf } from '../../common/api.ts';
 import { CONTRACT } from '../../common/endpoints.ts';
 import { FINITE_KEYWORD } from '../../common/fields.ts';
@@ -206,8 +206,8 @@ export async function withLockedLearner<T, N = Refusal>(
 ): Promise<T | N> {
   if (typeof id !== 'string' || id === '') return notLoggedIn;
   if (id.includes('\u0000')) throw new BadInput('参数错误：不能含有 NUL 字符');
-  const query = trx.selectFrom('users').selectAll().where('uid', '=', id);
-  const user = await (dialect === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
+  const query: CompiledQuery<User> = { ...lockQuery(trx, dialect), parameters: [id] };
+  const user = (await trx.executeQuery(query)).rows[0];
   return user ? then(user) : notLoggedIn;
 }
 
@@ -224,6 +224,18 @@ export function writeAsLearner<T, N = Refusal>(
   return ctx.db
     .transaction()
     .execute((trx) => withLockedLearner(trx, ctx.dialect, id, (user) => then(trx, user), notLoggedIn));
+}
+
+// Every learner write begins with this statement: built once for each dialect, run with the learner's id.
+const lockQueries = new Map<Dialect, CompiledQuery<User>>();
+function lockQuery(trx: Transaction<Database>, dialect: Dialect): CompiledQuery<User> {
+  let query = lockQueries.get(dialect);
+  if (query === undefined) {
+    const select = trx.selectFrom('users').selectAll().where('uid', '=', '');
+    query = (dialect === 'postgres' ? select.forUpdate() : select).compile();
+    lockQueries.set(dialect, query);
+  }
+  return query;
 }
 
 /** The largest id a table holds (a 32-bit integer column on PostgreSQL). */
@@ -254,4 +266,31 @@ export const pick = <T extends Record<string, unknown>, K extends keyof T>(sourc
 /** Content rows keep their reply record as JSON. */
 export function record<T = Record<string, unknown>>(row: { body: string }): T {
   return JSON.parse(row.body) as T;
+}
+
+const SLOT = '\u0000slot:';
+
+/**
+ * A statement built and compiled once for each dialect, with named slots for the values of each call:
+ * the query builder's work is not done again for every request. Every value goes through a slot (a
+ * value written into the builder would be fixed for all calls, so it is refused).
+ */
+export function statement<V extends Record<string, unknown>>(
+  build: (db: Kysely<Database>, slot: <K extends keyof V & string>(name: K) => V[K]) => Compilable<unknown>,
+): (db: Kysely<Database>, dialect: Dialect, values: V) => CompiledQuery {
+  const made = new Map<Dialect, { query: CompiledQuery; names: string[] }>();
+  return (db, dialect, values) => {
+    let entry = made.get(dialect);
+    if (entry === undefined) {
+      const query = build(db, (name) => `${SLOT}${name}` as never).compile();
+      const names = query.parameters.map((p) => {
+        if (typeof p !== 'string' || !p.startsWith(SLOT))
+          throw new Error(`a value of "${query.sql}" is not a slot`);
+        return p.slice(SLOT.length);
+      });
+      entry = { query, names };
+      made.set(dialect, entry);
+    }
+    return { ...entry.query, parameters: entry.names.map((name) => values[name]) };
+  };
 }

@@ -2,8 +2,10 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { TestQuestion } from '../kana/questions.ts';
-import { UNITS } from '../kana/units.ts';
+import { passData, UNITS } from '../kana/units.ts';
 import { type Reply, useServer } from '../test/helpers.ts';
+import { ok } from './common.ts';
+import { progressReply } from './kana.ts';
 
 const audioDir = join(import.meta.dirname, '..', '..', 'app', 'public', 'audio');
 const soundExists = (address: string) => existsSync(join(audioDir, address.replace(/^\/audio\//, '')));
@@ -265,5 +267,43 @@ describe('line and stage tests', () => {
   it('answers 400 for a test of a line that does not exist', async () => {
     expect((await server().post('/Fiftyexercise/test_list', { type: 3, line: 5 })).statusCode).toBe(400);
     expect((await server().post('/Fiftyexercise/result_rule', { result: 'high' })).statusCode).toBe(400);
+  });
+});
+
+describe('the progress reply as bytes', () => {
+  const server = useServer();
+  const states = (entries: [number, number, number][]) =>
+    new Map(entries.map(([unit, open, best]) => [unit, { open, best }] as const));
+
+  it.each([
+    ['a newcomer', states([])],
+    [
+      'the edges of a pass',
+      states([
+        [0, 1, 79],
+        [1, 1, 80],
+        [2, 0, 100],
+        [3, 1, 0],
+        [10, 1, 99],
+      ]),
+    ],
+    ['every record passed', states(UNITS.map((u) => [u.index, 1, 100]))],
+    ['the last record only', states([[UNITS.length - 1, 1, 81]])],
+  ])('writes %s byte for byte as the records would be serialized', (_name, given) => {
+    expect(progressReply(given).toString()).toBe(JSON.stringify(ok(passData(given))));
+  });
+
+  it('sends a learner’s progress as it is stored, to many learners with different rows', async () => {
+    const s = server();
+    const learners = await Promise.all(['13100008001', '13100008002', '13100008003'].map((p) => s.login(p)));
+    await s.app.store.db
+      .insertInto('progress')
+      .values(learners.map((uid, k) => ({ uid, unit: k, open: 1, best: 70 + 10 * k, updated_at: 0 })))
+      .execute();
+    for (const [k, uid] of learners.entries()) {
+      const reply = await s.post('/Fiftyexercise/test_log', { uid });
+      expect(reply.headers['content-length']).toBe(String(Buffer.byteLength(reply.body)));
+      expect(JSON.parse(reply.body).data[k]).toMatchObject({ open: 1, result: 70 + 10 * k, pass: k ? 1 : 0 });
+    }
   });
 });

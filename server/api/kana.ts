@@ -1,12 +1,14 @@
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { BodyOf } from '../../common/api.ts';
 import { data, data_ay, kana_lines, lineRows } from '../../kana/wuzhidata.ts';
+import type { Dialect } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import type { TestOptions } from '../kana/questions.ts';
 import { makeTest } from '../kana/questions.ts';
 import { studyList, type VideoIndex } from '../kana/study.ts';
 import {
   applyUpload,
+  isOpen,
   isTestable,
   PASS_MARK,
   passData,
@@ -25,6 +27,7 @@ import {
   post,
   refuse,
   routeSchema,
+  statement,
   withLockedLearner,
 } from './common.ts';
 import { encode, JSON_TYPE, ReplyBytes, replyEncoding } from './reply-cache.ts';
@@ -33,19 +36,10 @@ function requireLine(type: number, line: number): void {
   if (!isTestable(type, line)) throw new BadInput(`没有这一行：type ${type}, line ${line}`);
 }
 
-type ProgressRow = { unit: number; open: number; best: number };
-
-// The progress read is the busiest query of the server: compiled once, run with each learner's id.
-const progressQueries = new WeakMap<Kysely<Database>, CompiledQuery<ProgressRow>>();
-
-function progressQuery(db: Kysely<Database>, id: string): CompiledQuery<ProgressRow> {
-  let query = progressQueries.get(db);
-  if (query === undefined) {
-    query = db.selectFrom('progress').select(['unit', 'open', 'best']).where('uid', '=', '').compile();
-    progressQueries.set(db, query);
-  }
-  return { ...query, parameters: [id] };
-}
+// A learner's progress inside a write's transaction: compiled once, run with the learner's id.
+const progressQuery = statement<{ uid: string }>((db, slot) =>
+  db.selectFrom('progress').select(['unit', 'open', 'best']).where('uid', '=', slot('uid')),
+);
 
 /** Progress by unit; a stored row outside the chart or with a damaged value never breaks the read. */
 function toStates(rows: Iterable<{ unit: unknown; open: unknown; best: unknown }>): Map<number, UnitState> {
@@ -58,55 +52,84 @@ function toStates(rows: Iterable<{ unit: unknown; open: unknown; best: unknown }
 }
 
 /** A learner's progress inside a transaction (the upload reads what it is about to change). */
-async function unitStates(db: Kysely<Database>, id: unknown): Promise<Map<number, UnitState>> {
+async function unitStates(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  id: unknown,
+): Promise<Map<number, UnitState>> {
   if (typeof id !== 'string' || id === '') return new Map();
-  return toStates((await db.executeQuery(progressQuery(db, id))).rows);
+  const query = progressQuery(db, dialect, { uid: id }) as CompiledQuery<ProgressRow>;
+  return toStates((await db.executeQuery(query)).rows);
 }
 
-// On SQLite the stored rows come out of one statement as the JSON text [[unit, open, best], …], in unit
-// order: no object is made per row in JavaScript, and the text is at once the key of the reply made from
-// it. A blob, which JSON cannot hold, comes out as text.
+type ProgressRow = { unit: number; open: number; best: number };
+
+// On SQLite the stored rows come out of one statement as the JSON text [[unit, open, best], …]: one
+// value to hand over from the database instead of an object or array per row, which costs more than
+// the read itself. A blob, which JSON cannot hold, comes out as text.
 const cell = (column: string) =>
   `case typeof("${column}") when 'blob' then cast("${column}" as text) else "${column}" end`;
-const STORED_ROWS_JSON = `select json_group_array(json_array(${cell('unit')}, ${cell('open')}, ${cell('best')})) from "progress" where "uid" = ?`;
-
-/** A learner's progress as committed: a key naming it (undefined when too long to keep) and the states. */
-interface Progress {
-  readonly key: string | undefined;
-  states(): Map<number, UnitState>;
-}
+const STORED_ROWS_JSON = CompiledQuery.raw(
+  `select json_group_array(json_array(${cell('unit')}, ${cell('open')}, ${cell('best')})) from "progress" where "uid" = ?`,
+);
 
 /**
  * A learner's progress as committed. On SQLite the statement runs at once on the connection that only
  * reads, so it never sees a write under way: quicker than a turn through the query builder's promises.
  */
-function committedProgress(ctx: Context, id: unknown): Progress | Promise<Progress> {
-  if (ctx.readSync && typeof id === 'string' && id !== '') {
-    const rows = String(ctx.readSync.value(CompiledQuery.raw(STORED_ROWS_JSON, [id])) ?? '[]');
-    // A rows text this long holds damaged values: answered, not kept.
-    return { key: rows.length <= 4096 ? rows : undefined, states: () => statesOf(rows) };
-  }
-  const made = (states: Map<number, UnitState>) => ({ key: statesKey(states), states: () => states });
-  const states = committedStates(ctx, id);
-  return states instanceof Promise ? states.then(made) : made(states);
-}
-
-function statesOf(rows: string): Map<number, UnitState> {
-  const parsed = JSON.parse(rows) as unknown;
-  if (!Array.isArray(parsed)) return new Map();
-  return toStates(
-    parsed.map((row) => (Array.isArray(row) ? row : [])).map(([unit, open, best]) => ({ unit, open, best })),
-  );
-}
-
-/** A learner's progress as committed. */
 function committedStates(
   ctx: Context,
   id: unknown,
 ): Map<number, UnitState> | Promise<Map<number, UnitState>> {
   if (typeof id !== 'string' || id === '') return new Map();
-  if (ctx.readSync) return toStates(ctx.readSync.all(progressQuery(ctx.db, id)));
-  return unitStates(ctx.db, id);
+  if (!ctx.readSync) return unitStates(ctx.db, ctx.dialect, id);
+  const parsed = JSON.parse(String(ctx.readSync.value({ ...STORED_ROWS_JSON, parameters: [id] }) ?? '[]'));
+  const states = new Map<number, UnitState>();
+  if (!Array.isArray(parsed)) return states;
+  for (const row of parsed as unknown[]) {
+    const [unit, open, best] = Array.isArray(row) ? row : [];
+    const state = stateOf({ unit, open, best });
+    if (state) states.set(...state);
+  }
+  return states;
+}
+
+// The progress reply as bytes, in pieces made once: each PassData record's fixed part up to its `open`
+// value, and every ending a record can have (open 0 or 1, a best result of 0 to 100), as the reply
+// schema writes them.
+const REPLY_START = Buffer.from('{"code":1,"msg":"ok","data":[');
+const REPLY_END = Buffer.from(']}');
+const RECORD_HEADS = UNITS.map((u, k) =>
+  Buffer.from(
+    `${k === 0 ? '' : ','}${JSON.stringify({ index: u.index, type: u.type, line: u.line, title: u.title }).slice(0, -1)},"open":`,
+  ),
+);
+const RECORD_ENDS = [0, 1].flatMap((open) =>
+  Array.from({ length: 101 }, (_, best) =>
+    Buffer.from(`${open},"pass":${best >= PASS_MARK ? 1 : 0},"result":${best}}`),
+  ),
+);
+const REPLY_MAX =
+  REPLY_START.length +
+  REPLY_END.length +
+  RECORD_HEADS.reduce((n, head) => n + head.length, 0) +
+  UNITS.length * Math.max(...RECORD_ENDS.map((end) => end.length));
+
+/**
+ * The progress reply, written straight from the states: the same bytes the reply schema makes of
+ * `ok(passData(states))`, without 32 records made, walked and encoded for every request. It is cheap
+ * enough that no reply needs keeping, however many learners there are.
+ */
+export function progressReply(states: ReadonlyMap<number, UnitState>): Buffer {
+  const out = Buffer.allocUnsafe(REPLY_MAX);
+  let at = REPLY_START.copy(out, 0);
+  for (let k = 0; k < UNITS.length; k++) {
+    at += RECORD_HEADS[k]!.copy(out, at);
+    // stateOf keeps every best result a whole number from 0 to 100.
+    at += RECORD_ENDS[(isOpen(states, k) ? 101 : 0) + (states.get(k)?.best ?? 0)]!.copy(out, at);
+  }
+  at += REPLY_END.copy(out, at);
+  return out.subarray(0, at);
 }
 
 /** What a progress reply is made of, as text: equal texts, equal replies. */
@@ -127,40 +150,82 @@ function kanaCount(index: number): number {
   return lineRows(stage, unit.line - first).filter((r) => !list[r]!.lname.startsWith('(')).length;
 }
 
+// The two writes of a test upload, built once.
+const saveResult = statement<Omit<Database['test_results'], 'id'>>((db, slot) =>
+  db.insertInto('test_results').values({
+    uid: slot('uid'),
+    type: slot('type'),
+    line: slot('line'),
+    obj: slot('obj'),
+    result: slot('result'),
+    num: slot('num'),
+    open: slot('open'),
+    created_at: slot('created_at'),
+  }),
+);
+type ProgressValues = { uid: string; unit: number; open: number; best: number; updated_at: number };
+const saveProgress = statement<ProgressValues>((db, slot) =>
+  db
+    .insertInto('progress')
+    .values({
+      uid: slot('uid'),
+      unit: slot('unit'),
+      open: slot('open'),
+      best: slot('best'),
+      updated_at: slot('updated_at'),
+    })
+    .onConflict((oc) =>
+      oc
+        .columns(['uid', 'unit'])
+        .doUpdateSet({ open: slot('open'), best: slot('best'), updated_at: slot('updated_at') }),
+    ),
+);
+
 export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: TestOptions): void {
-  // The progress reply is the same for every learner whose progress is the same (every newcomer's, to
-  // begin with): it is made from the rows through the reply schema, and compressed for each encoding
-  // asked for, once per distinct progress, and sent as the bytes kept; the least recently used go
-  // first. The rows are still read for every request, so a reply is never older than the database.
-  // The handler answers those bytes, not the reply object, so the route takes its endpoint's schemas
-  // and only the body's type.
-  const progressReplies = new ReplyBytes(20_000, 24 * 1024 * 1024);
+  // A compressed progress reply is the same for every learner whose progress is the same (every
+  // newcomer's, to begin with): it is compressed once per distinct progress and encoding and kept as
+  // bytes, the least recently used going first. The rows are still read for every request, so a reply
+  // is never older than the database. The handler answers bytes, not the reply object, so the route
+  // takes its endpoint's schemas and only the body's type.
+  const packedReplies = new ReplyBytes(20_000, 24 * 1024 * 1024);
   api.post<{ Body: BodyOf<'/Fiftyexercise/test_log'> }>(
     pathOf('/Fiftyexercise/test_log'),
     { schema: routeSchema('/Fiftyexercise/test_log'), compress: false },
     (request, reply) => {
       reply.type(JSON_TYPE).header('vary', 'accept-encoding');
-      const send = ({ key, states }: Progress) => {
-        const make = () => Buffer.from(reply.serializeInput(ok(passData(states())), '200') as string);
-        const plain = key === undefined ? make() : progressReplies.made(key, make);
+      const send = (states: Map<number, UnitState>) => {
+        const plain = progressReply(states);
         const encoding = replyEncoding(request.headers['accept-encoding'], plain.length);
-        if (encoding === undefined) return plain;
+        if (encoding === undefined) return reply.send(plain);
         reply.header('content-encoding', encoding);
         const packed = () => encode(encoding, plain);
-        return key === undefined ? packed() : progressReplies.made(`${encoding}\0${key}`, packed);
+        return reply.send(packedReplies.made(`${encoding}\0${statesKey(states)}`, packed));
       };
-      const progress = committedProgress(ctx, request.body.uid);
-      if (progress instanceof Promise) return progress.then(send);
-      reply.send(send(progress));
+      const states = committedStates(ctx, request.body.uid);
+      if (states instanceof Promise) return states.then(send);
+      send(states);
     },
   );
 
-  post(api, '/Fiftyexercise/study_list', async (request) => {
-    const list = studyList(request.body.type, request.body.line, videos);
-    if (list === undefined)
-      throw new BadInput(`没有这一行：type ${request.body.type}, line ${request.body.line}`);
-    return ok(list);
-  });
+  // A line's study list comes from the kana table and the videos, both fixed while the server runs:
+  // its reply text is made once per line (a few dozen at most) and sent as it is.
+  const studyReplies = new Map<string, string>();
+  api.post<{ Body: BodyOf<'/Fiftyexercise/study_list'> }>(
+    pathOf('/Fiftyexercise/study_list'),
+    { schema: routeSchema('/Fiftyexercise/study_list') },
+    (request, reply) => {
+      const { type, line } = request.body;
+      const key = `${type}/${line}`;
+      let text = studyReplies.get(key);
+      if (text === undefined) {
+        const list = studyList(type, line, videos);
+        if (list === undefined) throw new BadInput(`没有这一行：type ${type}, line ${line}`);
+        text = JSON.stringify(ok(list));
+        studyReplies.set(key, text);
+      }
+      reply.type(JSON_TYPE).send(text);
+    },
+  );
 
   post(api, '/Fiftyexercise/test_list', async (request) => {
     const { type, line } = request.body;
@@ -179,32 +244,23 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
       // works from the progress the one before it wrote.
       withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
         if (open === 1 && result < PASS_MARK) return refuse(`成绩未达到${PASS_MARK}分，不能解锁下一行`);
-        const states = await unitStates(trx, user.uid);
+        const states = await unitStates(trx, ctx.dialect, user.uid);
         const unit = unitOf(type, line);
-        await trx
-          .insertInto('test_results')
-          .values({
-            uid: user.uid,
-            type,
-            line,
-            obj: request.body.obj ?? '',
-            result,
-            num: request.body.num ?? 0,
-            open,
-            created_at: now,
-          })
-          .execute();
+        const values = {
+          uid: user.uid,
+          type,
+          line,
+          obj: request.body.obj ?? '',
+          result,
+          num: request.body.num ?? 0,
+          open,
+          created_at: now,
+        };
+        await trx.executeQuery(saveResult(trx, ctx.dialect, values));
         const changed = applyUpload(states, unit, result, open === 1);
         for (const [unit, state] of changed) {
-          await trx
-            .insertInto('progress')
-            .values({ uid: user.uid, unit, open: state.open, best: state.best, updated_at: now })
-            .onConflict((oc) =>
-              oc
-                .columns(['uid', 'unit'])
-                .doUpdateSet({ open: state.open, best: state.best, updated_at: now }),
-            )
-            .execute();
+          const row = { uid: user.uid, unit, open: state.open, best: state.best, updated_at: now };
+          await trx.executeQuery(saveProgress(trx, ctx.dialect, row));
         }
         return ok('', open === 1 ? '已解锁下一行' : '成绩已保存');
       }),

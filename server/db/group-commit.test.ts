@@ -135,6 +135,50 @@ describe('group commit', () => {
     ).rejects.toThrow('EIO');
   });
 
+  it('runs one sync at a time: batches committed during a sync are acknowledged by the next one', async () => {
+    const syncs: { release(): void }[] = [];
+    let running = 0;
+    let most = 0;
+    const { db } = open({
+      sync: () =>
+        new Promise<void>((resolve) => {
+          most = Math.max(most, ++running);
+          syncs.push({
+            release: () => {
+              running--;
+              resolve();
+            },
+          });
+        }),
+    });
+    const acknowledged: string[] = [];
+    const write = (k: string) =>
+      db
+        .transaction()
+        .execute((trx) => trx.insertInto('t').values({ k }).execute())
+        .then(() => void acknowledged.push(k));
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 5));
+    const writes = [write('a')];
+    await turn();
+    // Two more batches, each committed in a turn of its own while the first sync is under way.
+    writes.push(write('b'));
+    await turn();
+    writes.push(write('c'));
+    await turn();
+    expect(stored()).toEqual(['a', 'b', 'c']);
+    expect(syncs).toHaveLength(1);
+    syncs[0]!.release();
+    await writes[0];
+    expect(acknowledged).toEqual(['a']);
+    await turn();
+    // One sync covers both batches that waited.
+    expect(syncs).toHaveLength(2);
+    syncs[1]!.release();
+    await Promise.all(writes);
+    expect(acknowledged.sort()).toEqual(['a', 'b', 'c']);
+    expect(most).toBe(1);
+  });
+
   it("waits for another process's write lock on timers, and gives up after its wait", async () => {
     const other = new SQLite(file);
     opened.push(other);

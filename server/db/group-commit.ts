@@ -107,7 +107,10 @@ export class GroupCommitDriver implements Driver {
   private readonly maxBatch: number;
   private readonly sync: (() => Promise<void>) | undefined;
   private readonly inTransaction = new WeakSet<DatabaseConnection>();
-  private readonly syncing = new Set<Promise<void>>();
+  /** The sync under way, if any: at most one at a time. */
+  private syncing: Promise<void> | undefined;
+  /** Batches committed since the sync under way began, acknowledged by the next one. */
+  private readonly unsynced: Batch[] = [];
 
   constructor(
     private readonly db: SqliteHandle,
@@ -178,7 +181,7 @@ export class GroupCommitDriver implements Driver {
   async destroy(): Promise<void> {
     while (this.turns.busy) await new Promise((resolve) => setTimeout(resolve, 1));
     if (this.batch) this.commitBatch();
-    await Promise.allSettled([...this.syncing]);
+    while (this.syncing) await this.syncing;
     this.db.close();
   }
 
@@ -281,9 +284,33 @@ export class GroupCommitDriver implements Driver {
       batch.resolve();
       return;
     }
-    const synced = this.sync().then(batch.resolve, batch.reject);
-    this.syncing.add(synced);
-    void synced.finally(() => this.syncing.delete(synced));
+    this.unsynced.push(batch);
+    this.startSync();
+  }
+
+  /**
+   * Syncs the log for every batch committed so far, unless a sync is under way: then the batches
+   * committed meanwhile wait for the one that follows it, which covers them all. Syncs of one file
+   * that overlap only queue behind each other on the thread pool and in the disk, so that each would
+   * take as long as all of them; one at a time, a batch waits for at most two.
+   */
+  private startSync(): void {
+    const sync = this.sync;
+    if (!sync || this.syncing || this.unsynced.length === 0) return;
+    const covered = this.unsynced.splice(0);
+    this.syncing = sync()
+      .then(
+        () => {
+          for (const batch of covered) batch.resolve();
+        },
+        (error: unknown) => {
+          for (const batch of covered) batch.reject(error);
+        },
+      )
+      .finally(() => {
+        this.syncing = undefined;
+        this.startSync();
+      });
   }
 
   private exec(text: string): void {

@@ -57,8 +57,26 @@ function specialItems(line: 0 | 1 | 2): Item[] {
 
 const [clear, voiced, contracted] = kana_lines;
 
+// The items come from the fixed kana table: each list is made once and shared, never changed.
+const made = new Map<string, readonly Item[]>();
+function once(key: string, make: () => Item[]): readonly Item[] {
+  let items = made.get(key);
+  if (items === undefined) {
+    items = Object.freeze(make());
+    made.set(key, items);
+  }
+  return items;
+}
+
 /** The items of one line test, as the app names it by `type` and `line`. */
-export function lineItems(type: number, line: number): Item[] {
+export function lineItems(type: number, line: number): readonly Item[] {
+  // Only the lines of the table are kept: any other type and line has no items.
+  return Number.isInteger(type) && Number.isInteger(line) && type >= 1 && type <= 4 && line >= 1 && line <= 29
+    ? once(`line ${type} ${line}`, () => makeLineItems(type, line))
+    : [];
+}
+
+function makeLineItems(type: number, line: number): Item[] {
   const rows = (stage: typeof clear, k: number, list: readonly KanaEntry[], name: 'data' | 'data_ay') =>
     lineRows(stage, k)
       .map((r) => ({ r, row: list[r] }))
@@ -72,7 +90,13 @@ export function lineItems(type: number, line: number): Item[] {
 }
 
 /** Everything a stage teaches: the pool of a stage test and of the wrong options of its line tests. */
-export function stageItems(type: number): Item[] {
+export function stageItems(type: number): readonly Item[] {
+  return type === 1 || type === 2 || type === 3 || type === 4
+    ? once(`stage ${type}`, () => makeStageItems(type))
+    : [];
+}
+
+function makeStageItems(type: number): Item[] {
   switch (type) {
     case 1:
       return Array.from({ length: 10 }, (_, k) => lineItems(1, k + 1)).flat();

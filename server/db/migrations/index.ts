@@ -7,6 +7,7 @@ import * as m004 from './004_content_version.ts';
 import * as m005 from './005_account_removals.ts';
 import * as m006 from './006_kana_answers.ts';
 import * as m007 from './007_review_cards.ts';
+import * as m008 from './008_progress_clustered.ts';
 
 /** One migration file: builds for the dialect it is given (the two differ in auto ids and triggers). */
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed schema exists
@@ -24,6 +25,7 @@ export const migrations: Record<string, Step> = {
   '005_account_removals': m005,
   '006_kana_answers': m006,
   '007_review_cards': m007,
+  '008_progress_clustered': m008,
 };
 
 /** The steps as the migrator takes them, each given the dialect of the database it runs on. */
