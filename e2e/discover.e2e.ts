@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openBrowser, useApp } from './harness';
+import { openBrowser, skipSplash, useApp } from './harness';
 import { settled } from './settle';
 
 const app = useApp({ phone: true });
@@ -41,6 +41,7 @@ describe('Discover', () => {
   it('the home: banner rotation, daily sentence, sections, pull to refresh', async () => {
     const { page } = app.run;
     await page.goto('/');
+    await skipSplash(page);
     const tabs = page.locator('.mv-tab');
     await expect.poll(() => tabs.count(), { timeout: 15_000 }).toBe(4);
     await tabs.nth(1).click();
@@ -270,6 +271,7 @@ describe('Discover', () => {
         localStorage.setItem('morvane:privacy_agreed', 't1');
       });
       await page.goto('/');
+      await skipSplash(page);
       const tabs = page.locator('.mv-tab');
       await expect.poll(() => tabs.count(), { timeout: 15_000 }).toBe(4);
       await tabs.nth(1).click();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, type RunningServer, SHOTS, startServer } from './harness';
+import { chromiumPath, type RunningServer, SHOTS, skipSplash, startServer } from './harness';
 import { settled } from './settle';
 
 // The phone frame and the screens it holds, as a learner sees them on a phone and on a desktop.
@@ -153,6 +153,7 @@ describe('on a phone (390 × 844)', () => {
   it('shows the study page with nothing over "开始练习" and "下一个假名"; back closes the study window', async () => {
     const { page, shot, errors, close } = await open(390, 844, 'learner');
     await page.goto('/');
+    await skipSplash(page);
     await tileAction(page, '1-0', '学');
     const study = page.locator('[data-slot="frame:sp_1_new"]');
     await expect.poll(() => study.locator('.sp-practise').count(), { timeout: 10_000 }).toBe(1);
@@ -181,6 +182,7 @@ describe('on a phone (390 × 844)', () => {
   it("opens ん's picture box inside the screen", async () => {
     const { page, shot, errors, close } = await open(390, 844, 'learner');
     await page.goto('/');
+    await skipSplash(page);
     await tileAction(page, '1-sum', '学');
     const chart = page.locator('[data-window="list_chart"]');
     const n = chart.locator('[data-chart="hira"] .lc-cell[data-row="50"] .lc-cell-tap');
@@ -274,6 +276,7 @@ describe('the line test and the videos', () => {
   it('highlights the chosen answer as chosen and draws the ring to the score', async () => {
     const { page, shot, close } = await open(390, 844, 'learner');
     await page.goto('/');
+    await skipSplash(page);
     const questions = page.waitForResponse((r) => r.url().endsWith('/Fiftyexercise/test_list'));
     await tileAction(page, '1-0', '测');
     const list = ((await (await questions).json()) as { data: { answer_s: string }[] }).data;
@@ -312,6 +315,7 @@ describe('the line test and the videos', () => {
   it("plays か's own mouth-shape video, sharp at 2×", async () => {
     const { page, shot, close } = await open(390, 844, 'learner');
     await page.goto('/');
+    await skipSplash(page);
     await tileAction(page, '1-1', '学');
     const video = page.locator('.mv-video');
     await expect

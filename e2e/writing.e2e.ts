@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { skipSplash, useApp } from './harness';
 import { settled } from './settle';
 
 // A fake microphone that the browser grants without a prompt of its own.
@@ -56,6 +56,7 @@ describe('writing practice and the sound chart, as a learner', () => {
       localStorage.setItem('morvane:first', 'tfalse');
     });
     await page.goto('/');
+    await skipSplash(page);
     const home = frame('frame0');
     await expect.poll(() => home.locator('[data-tile="1-1"]').count(), { timeout: 15_000 }).toBe(1);
 
