@@ -1,4 +1,6 @@
 import type { Rect, Size } from './definitions';
+import { framesOf, type Win } from './model';
+import type { HostSurface } from './surface';
 
 /** A frame hides what lies under it when it covers its top edge and at least this share of its area. */
 const COVERS = 0.75;
@@ -20,7 +22,7 @@ const boxOf = (r: Rect | null, screen: Size): Box => {
 };
 
 /** Whether the frames `above` together hide `under`: its top middle and most of its area. */
-export function hides(above: ReadonlyArray<Rect | null>, under: Rect | null, screen: Size): boolean {
+function hides(above: ReadonlyArray<Rect | null>, under: Rect | null, screen: Size): boolean {
   const b = boxOf(under, screen);
   if (above.length === 0 || b.w <= 0 || b.h <= 0) return false;
   const tops = above.map((r) => boxOf(r, screen));
@@ -33,4 +35,26 @@ export function hides(above: ReadonlyArray<Rect | null>, under: Rect | null, scr
     for (let j = 0; j < STEPS; j++)
       if (inside(b.x + ((i + 0.5) * b.w) / STEPS, b.y + ((j + 0.5) * b.h) / STEPS)) hidden++;
   return hidden >= COVERS * STEPS * STEPS;
+}
+
+/** Every window but the front one is covered; in each window, so is a page most of which a frame above hides. */
+export function cover(wins: readonly Win[], surface: HostSurface): void {
+  const screen = surface.screenSize();
+  wins.forEach((win, i) => {
+    surface.setCovered(win.slot.element, 'window', i !== wins.length - 1);
+    const frames = framesOf(win);
+    surface.setCovered(
+      win.slot.element,
+      'page',
+      hides(
+        frames.map((f) => f.rect),
+        null,
+        screen,
+      ),
+    );
+    frames.forEach((f, j) => {
+      const above = frames.slice(j + 1).map((a) => a.rect);
+      surface.setCovered(f.element, 'page', hides(above, f.rect, screen));
+    });
+  });
 }

@@ -1,4 +1,13 @@
-import type { PageMount, PageParams, Rect, Size, SlotRef, SlotSnapshot } from './definitions';
+import type {
+  OpenWindowOptions,
+  PageMount,
+  PageParams,
+  Rect,
+  Size,
+  SlotRef,
+  SlotSnapshot,
+} from './definitions';
+import type { HostSurface } from './surface';
 
 /** A window or a frame: where one page at a time lives, with the pages it can step back to. */
 export interface Slot {
@@ -60,5 +69,20 @@ export function snapshot(slot: Slot): SlotSnapshot {
     bgColor: slot.bgColor,
     bounces: slot.bounces,
     history: slot.history.length,
+  };
+}
+
+/** A new slot for the page `o` names, drawn through the surface; its page has not started yet. */
+export function newSlot(ref: SlotRef, o: OpenWindowOptions, rect: Rect | null, surface: HostSurface): Slot {
+  const bgColor = o.bgColor ?? (ref.kind === 'window' ? '#ffffff' : 'transparent');
+  return {
+    ref,
+    element: surface.createSlot(ref, bgColor),
+    history: [{ page: o.page, params: frozen(o.params) }],
+    rect,
+    bgColor,
+    bounces: o.bounces ?? false,
+    mount: null,
+    live: false,
   };
 }

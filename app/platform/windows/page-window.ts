@@ -1,14 +1,42 @@
-import type { PageWindow } from './definitions';
-import { frozen, raise, type Slot, sizeOf } from './model';
-import type { WindowStack } from './stack';
+import type { OpenFrameOptions, OpenWindowOptions, PageWindow } from './definitions';
+import { frozen, type Layer, raise, type Slot, sizeOf, type Win } from './model';
+
+/** The controls of the screen, the same in every page's window handle. */
+export type ScreenControls = Pick<
+  PageWindow,
+  | 'winSize'
+  | 'setFullScreen'
+  | 'setOrientation'
+  | 'orientation'
+  | 'setStatusBar'
+  | 'statusBarHeight'
+  | 'safeArea'
+  | 'closeApp'
+>;
+
+/** What a page's window handle works through: the window host's own steps. */
+export interface PageHost {
+  readonly screen: ScreenControls;
+  find(name: string): Win | undefined;
+  frameLayer(win: Win, name: string): Layer | undefined;
+  relayer(win: Win): void;
+  changed(): void;
+  /** Stops the slot's page, makes the step in its history, starts the page it leads to. */
+  restart(slot: Slot, step: () => void): void;
+  openWin(o: OpenWindowOptions): void;
+  closeWin(name: string): void;
+  openFrame(win: Win, o: OpenFrameOptions): void;
+  closeFrame(win: Win, name: string): void;
+}
 
 /**
  * The window handle of the page in `slot`. A page that has stopped, or an app that has closed, can no
  * longer open or change what is shown; it can still ask and close.
  */
-export function pageWindow(host: WindowStack, slot: Slot): PageWindow {
+export function pageWindow(slot: Slot, host: PageHost): PageWindow {
   const own = () => host.find(slot.ref.window);
-  const alive = () => !host.closed && slot.live;
+  // Closing the app stops every page, and none starts after.
+  const alive = () => slot.live;
   return {
     self: slot.ref,
     openWin(o) {
@@ -19,12 +47,12 @@ export function pageWindow(host: WindowStack, slot: Slot): PageWindow {
       if (alive() && win) host.openFrame(win, o);
     },
     closeWin(o) {
-      if (!host.closed) host.closeWin(o?.name ?? slot.ref.window);
+      host.closeWin(o?.name ?? slot.ref.window);
     },
     closeFrame(o) {
       const win = own();
       const name = o?.name ?? (slot.ref.kind === 'frame' ? slot.ref.name : undefined);
-      if (!host.closed && win && name !== undefined) host.closeFrame(win, name);
+      if (win && name !== undefined) host.closeFrame(win, name);
     },
     bringFrameToFront(o) {
       const win = own();
@@ -43,18 +71,11 @@ export function pageWindow(host: WindowStack, slot: Slot): PageWindow {
       host.changed();
     },
     navigate(o) {
-      if (!alive()) return;
-      host.stopPage(slot);
-      slot.history.push({ page: o.page, params: frozen(o.params) });
-      host.startPage(slot);
-      host.changed();
+      if (alive()) host.restart(slot, () => slot.history.push({ page: o.page, params: frozen(o.params) }));
     },
     historyBack() {
       if (!alive() || slot.history.length < 2) return { ok: false };
-      host.stopPage(slot);
-      slot.history.pop();
-      host.startPage(slot);
-      host.changed();
+      host.restart(slot, () => slot.history.pop());
       return { ok: true };
     },
     isOpen(o) {
@@ -62,14 +83,7 @@ export function pageWindow(host: WindowStack, slot: Slot): PageWindow {
       const win = own();
       return win !== undefined && host.frameLayer(win, o.name) !== undefined;
     },
-    winSize: () => host.surface.screenSize(),
-    frameSize: () => sizeOf(slot, host.surface.screenSize()),
-    setFullScreen: (o) => host.setFullScreen(o.on),
-    setOrientation: (o) => host.setOrientation(o.orientation),
-    orientation: () => host.orientation,
-    setStatusBar: (o) => host.setStatusBar({ style: o.style, color: o.color ?? 'transparent' }),
-    statusBarHeight: () => (host.fullScreen ? 0 : host.surface.statusBarHeight()),
-    safeArea: () => host.surface.safeArea(),
-    closeApp: () => host.closeApp(),
+    frameSize: () => sizeOf(slot, host.screen.winSize()),
+    ...host.screen,
   };
 }
