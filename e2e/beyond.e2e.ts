@@ -141,8 +141,8 @@ describe('beyond the course, as a learner', () => {
     );
     await shots('beyond-drill');
     await drill.locator('.hd-option[data-kana="0"]').click();
-    await expect.poll(() => drill.locator('.hd-wrong').count()).toBe(1);
-    expect(await drill.locator('.hd-right').count()).toBe(1);
+    await expect.poll(() => drill.locator('.mv-choice-wrong').count()).toBe(1);
+    expect(await drill.locator('.mv-choice-right').count()).toBe(1);
     await shots('beyond-drill-answered');
     expect(app.run.errors).toEqual([]);
   });
