@@ -37,6 +37,19 @@ const audio = (page: Page) =>
 
 const settle = (page: Page) => settled(page); // the window's slide-in
 
+/** From now on the server answers the reading piece with `theme` as its body. */
+const serveReading = (page: Page, id: number, theme: string) =>
+  page.route('**/Marketing/seminar', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        code: 1,
+        msg: 'ok',
+        info: { id, title: '问候语', create_time: '2027-01-01', description: '', theme },
+      }),
+    }),
+  );
+
 describe('Discover', () => {
   it('the home: banner rotation, daily sentence, sections, pull to refresh', async () => {
     const { page } = app.run;
@@ -170,22 +183,7 @@ describe('Discover', () => {
       void d.dismiss();
     });
     // The server answers the home's first reading piece with the hostile body.
-    await page.route('**/Marketing/seminar', async (route) => {
-      await route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({
-          code: 1,
-          msg: 'ok',
-          info: {
-            id: HOSTILE_ID,
-            title: '问候语',
-            create_time: '2027-01-01',
-            description: '',
-            theme: HOSTILE_THEME,
-          },
-        }),
-      });
-    });
+    await serveReading(page, HOSTILE_ID, HOSTILE_THEME);
     await page.locator('[data-slot="frame:frame1"] .mv-grid-card').nth(4).click();
     const reading = page.locator('[data-window="tuozhan"]');
     const body = reading.locator('.mv-safe-html');
@@ -217,16 +215,7 @@ describe('Discover', () => {
       '<audio autoplay src="/audio/kana/a.mp3"></audio>',
       '<video autoplay src="/media/none.mp4"></video>',
     ].join('');
-    await page.route('**/Marketing/seminar', async (route) => {
-      await route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({
-          code: 1,
-          msg: 'ok',
-          info: { id: HOSTILE_ID + 1, title: '问候语', create_time: '2027-01-01', description: '', theme },
-        }),
-      });
-    });
+    await serveReading(page, HOSTILE_ID + 1, theme);
     await page
       .context()
       .route('https://fake.invalid/**', (route) =>

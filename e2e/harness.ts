@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Clock } from '../server/clock';
 import { type RunningServer, startServer } from './server-process.ts';
 
@@ -261,3 +261,9 @@ export async function asLearner(page: Page, record: unknown, phone: string): Pro
 export async function skipSplash(page: Page): Promise<void> {
   await page.locator('.star-skip').click({ timeout: 15_000 });
 }
+
+/** Waits until the service worker has taken over the page. */
+export const workerInControl = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? ''), { timeout: 30_000 })
+    .toBe('activated');

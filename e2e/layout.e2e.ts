@@ -1,55 +1,35 @@
-import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, type RunningServer, SHOTS, skipSplash, startServer } from './harness';
+import {
+  apiLogin,
+  apiPost,
+  chromiumPath,
+  type RunningServer,
+  SHOTS,
+  skipSplash,
+  startServer,
+} from './harness';
 import { settled } from './settle';
 
 // The phone frame and the screens it holds, as a learner sees them on a phone and on a desktop.
 
-const API = '/index.php/morvane_v2';
-const SMS_KEY = 'Mv8kq2Lzt';
 const PHONE = '13712345670';
 
 let server: RunningServer;
 let browser: Browser;
 let record: unknown;
 
-async function post<T = unknown>(path: string, body: unknown): Promise<{ code: number; data: T }> {
-  const r = await fetch(`${server.origin}${API}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as { code: number; data: T };
-}
-
 beforeAll(async () => {
   server = await startServer();
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  const timestr = String(Math.floor(Date.now() / 1000));
-  const authstr = createHash('md5').update(`${PHONE}${SMS_KEY}${timestr}`).digest('hex');
-  const token = await post<string>('/User/mobilecode', { nattoncode: 86, mobile: PHONE, timestr, authstr });
-  const code = await server.smsCode(PHONE);
-  expect((await post('/User/checkcode', { val: token.data, code })).code).toBe(1);
-  record = await post('/User/loginmobile', { nattoncode: 86, mobile: PHONE, val: token.data });
+  const login = await apiLogin(server, PHONE);
+  record = login;
   // か行 open, so that its study page can be shown.
-  const uid = (record as { data: { uid: string } }).data.uid;
-  expect(
-    (
-      await post('/Fiftyexercise/test_log_up', {
-        uid,
-        type: 1,
-        line: 1,
-        obj: 'あ',
-        result: 100,
-        num: 5,
-        open: 1,
-      })
-    ).code,
-  ).toBe(1);
+  const up = { uid: login.data.uid, type: 1, line: 1, obj: 'あ', result: 100, num: 5, open: 1 };
+  expect((await apiPost(server.origin, '/Fiftyexercise/test_log_up', up)).code).toBe(1);
 }, 60_000);
 
 afterAll(async () => {

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiLogin, apiPost, asLearner, skipSplash, useInProcessApp } from './harness';
+import { apiLogin, apiPost, asLearner, skipSplash, useInProcessApp, workerInControl } from './harness';
 import { settled } from './settle';
 import { loggedSounds, logSounds } from './sound-log';
 
@@ -26,12 +26,6 @@ async function learner() {
 
 const played = async (page: Page) => (await loggedSounds(page)).playing;
 
-/** The worker has taken over the page. */
-const controlled = (page: Page) =>
-  expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? ''), { timeout: 30_000 })
-    .toBe('activated');
-
 describe('the installed app', () => {
   it('is installable: the manifest and the worker pass Chromium’s own installability check', async () => {
     const { page } = app.run;
@@ -42,7 +36,7 @@ describe('the installed app', () => {
     await skipSplash(page);
     const tile = (id: string) => page.locator(`[data-tile="${id}"]`);
     await expect.poll(() => tile('1-1').getAttribute('data-open'), { timeout: 15_000 }).toBe('1');
-    await controlled(page);
+    await workerInControl(page);
 
     const cdp = await app.run.context.newCDPSession(page);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
@@ -193,7 +187,7 @@ describe('the installed app', () => {
     await app.run.shot('settings-update-dialog');
     await page.locator('#overlay').getByRole('button', { name: '立即更新' }).click();
     await page.waitForEvent('load', { timeout: 15_000 });
-    await controlled(page);
+    await workerInControl(page);
     // The page now runs under the new build's worker.
     const now = await page.evaluate(
       () =>

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../server/clock';
-import { apiLogin, apiPost, asLearner, skipSplash, useInProcessApp } from './harness';
+import { apiLogin, apiPost, asLearner, skipSplash, useInProcessApp, workerInControl } from './harness';
 import { settled } from './settle';
 import { loggedSounds, logSounds } from './sound-log';
 
@@ -71,11 +71,6 @@ async function answerAll(page: Page, shotAt = -1) {
   await expect.poll(() => win.locator('.rv-summary').count()).toBe(1);
 }
 
-const controlled = (page: Page) =>
-  expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? ''), { timeout: 30_000 })
-    .toBe('activated');
-
 describe('the day’s review', () => {
   it('counts the kana due on the chart home and runs a session to its summary', async () => {
     const { page } = app.run;
@@ -89,7 +84,7 @@ describe('the day’s review', () => {
     await page.goto('/');
     await skipSplash(page);
     await expect.poll(() => reviewTile(page).textContent(), { timeout: 15_000 }).toContain('今日复习 3');
-    await controlled(page);
+    await workerInControl(page);
     await reviewTile(page).scrollIntoViewIfNeeded();
     await noteShot('chart-home-entries');
 
