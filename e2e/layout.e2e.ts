@@ -306,7 +306,16 @@ describe('the line test and the videos', () => {
     await video.evaluate(async (v: HTMLVideoElement) => {
       v.muted = true;
       await v.play();
-      await new Promise((r) => setTimeout(r, 1500));
+      // Well into the mouth's movement (or its end, for a shorter clip).
+      await new Promise<void>((done) => {
+        const at = () => {
+          if (v.currentTime < 1.5 && !v.ended) return;
+          v.removeEventListener('timeupdate', at);
+          done();
+        };
+        v.addEventListener('timeupdate', at);
+        v.addEventListener('ended', at);
+      });
       v.pause();
     });
     expect(await video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight])).toEqual([640, 360]);

@@ -30,8 +30,8 @@ export interface PageHost {
 }
 
 /**
- * The window handle of the page in `slot`. A page that has stopped, or an app that has closed, can no
- * longer open or change what is shown; it can still ask and close.
+ * The window handle of the page in `slot`. A page that has stopped can no longer open or change what
+ * is shown; it can still ask and close. Once the app has closed, nothing opens or closes.
  */
 export function pageWindow(slot: Slot, host: PageHost): PageWindow {
   const own = () => host.find(slot.ref.window);
