@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiLogin, asLearner, SHOTS, useApp } from './harness';
+import { apiLogin, asLearner, SHOTS, skipSplash, useApp } from './harness';
 import { settled } from './settle';
 
 const PHONE = '13912340033';
@@ -125,6 +125,7 @@ describe('every learner can use the course', () => {
     const record = await apiLogin(app.server, PHONE);
     await asLearner(page, record, PHONE);
     await page.goto('/');
+    await skipSplash(page);
     const tile = (id: string) => page.locator(`[data-tile="${id}"]`);
     await expect.poll(() => tile('1-0').getAttribute('data-open'), { timeout: 15_000 }).toBe('1');
     const grave: Record<string, string[]> = {};
@@ -195,6 +196,7 @@ describe('every learner can use the course', () => {
   it('answers a whole line test with the keyboard alone and reaches the unlock', async () => {
     const { page } = app.run;
     await page.goto('/');
+    await skipSplash(page);
     const tile = (id: string) => page.locator(`[data-tile="${id}"]`);
     await expect.poll(() => tile('1-0').getAttribute('data-open'), { timeout: 15_000 }).toBe('1');
     expect(await tile('1-1').getAttribute('data-open')).toBe('0');

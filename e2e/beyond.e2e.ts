@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { resample, unpack } from '../kana/stroke-match';
 import strokes from '../kana/strokes.json';
-import { apiLogin, asLearner, useApp } from './harness';
+import { apiLogin, asLearner, skipSplash, useApp } from './harness';
 import { settled } from './settle';
 
 const app = useApp({ phone: true });
@@ -34,6 +34,7 @@ describe('beyond the course, as a learner', () => {
   it('takes a test with two wrong answers, reviews them and practises those kana', async () => {
     const { page } = app.run;
     await page.goto('/');
+    await skipSplash(page);
     await expect.poll(() => tile('1-0').getAttribute('data-open'), { timeout: 15_000 }).toBe('1');
     await tile('1-0').click();
     const asked = page.waitForResponse((r) => r.url().endsWith('/Fiftyexercise/test_list'));
@@ -140,8 +141,8 @@ describe('beyond the course, as a learner', () => {
     );
     await shots('beyond-drill');
     await drill.locator('.hd-option[data-kana="0"]').click();
-    await expect.poll(() => drill.locator('.hd-wrong').count()).toBe(1);
-    expect(await drill.locator('.hd-right').count()).toBe(1);
+    await expect.poll(() => drill.locator('.mv-choice-wrong').count()).toBe(1);
+    expect(await drill.locator('.mv-choice-right').count()).toBe(1);
     await shots('beyond-drill-answered');
     expect(app.run.errors).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { skipSplash, useApp } from './harness';
 import { settled } from './settle';
 
 const app = useApp();
@@ -17,6 +17,7 @@ describe('a learner opens a course from Discover', () => {
       localStorage.setItem('morvane:first', 'tfalse');
     });
     await page.goto('/');
+    await skipSplash(page);
     await page.getByText('发现', { exact: true }).click({ timeout: 15_000 });
     const card = page.getByText('免费学习').first();
     await card.click({ timeout: 15_000 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openBrowser, useApp } from './harness';
+import { openBrowser, skipSplash, useApp } from './harness';
 import { settled } from './settle';
 
 const app = useApp({ phone: true });
@@ -37,10 +37,24 @@ const audio = (page: Page) =>
 
 const settle = (page: Page) => settled(page); // the window's slide-in
 
+/** From now on the server answers the reading piece with `theme` as its body. */
+const serveReading = (page: Page, id: number, theme: string) =>
+  page.route('**/Marketing/seminar', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        code: 1,
+        msg: 'ok',
+        info: { id, title: '问候语', create_time: '2027-01-01', description: '', theme },
+      }),
+    }),
+  );
+
 describe('Discover', () => {
   it('the home: banner rotation, daily sentence, sections, pull to refresh', async () => {
     const { page } = app.run;
     await page.goto('/');
+    await skipSplash(page);
     const tabs = page.locator('.mv-tab');
     await expect.poll(() => tabs.count(), { timeout: 15_000 }).toBe(4);
     await tabs.nth(1).click();
@@ -169,22 +183,7 @@ describe('Discover', () => {
       void d.dismiss();
     });
     // The server answers the home's first reading piece with the hostile body.
-    await page.route('**/Marketing/seminar', async (route) => {
-      await route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({
-          code: 1,
-          msg: 'ok',
-          info: {
-            id: HOSTILE_ID,
-            title: '问候语',
-            create_time: '2027-01-01',
-            description: '',
-            theme: HOSTILE_THEME,
-          },
-        }),
-      });
-    });
+    await serveReading(page, HOSTILE_ID, HOSTILE_THEME);
     await page.locator('[data-slot="frame:frame1"] .mv-grid-card').nth(4).click();
     const reading = page.locator('[data-window="tuozhan"]');
     const body = reading.locator('.mv-safe-html');
@@ -216,16 +215,7 @@ describe('Discover', () => {
       '<audio autoplay src="/audio/kana/a.mp3"></audio>',
       '<video autoplay src="/media/none.mp4"></video>',
     ].join('');
-    await page.route('**/Marketing/seminar', async (route) => {
-      await route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({
-          code: 1,
-          msg: 'ok',
-          info: { id: HOSTILE_ID + 1, title: '问候语', create_time: '2027-01-01', description: '', theme },
-        }),
-      });
-    });
+    await serveReading(page, HOSTILE_ID + 1, theme);
     await page
       .context()
       .route('https://fake.invalid/**', (route) =>
@@ -270,6 +260,7 @@ describe('Discover', () => {
         localStorage.setItem('morvane:privacy_agreed', 't1');
       });
       await page.goto('/');
+      await skipSplash(page);
       const tabs = page.locator('.mv-tab');
       await expect.poll(() => tabs.count(), { timeout: 15_000 }).toBe(4);
       await tabs.nth(1).click();

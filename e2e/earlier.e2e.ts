@@ -10,6 +10,7 @@ import {
   type BrowserRun,
   openBrowser,
   type RunningServer,
+  skipSplash,
   startServer,
 } from './harness';
 import { settled } from './settle';
@@ -52,6 +53,7 @@ beforeAll(async () => {
   uid = record.data.uid;
   await asLearner(run.page, record, PHONE);
   await run.page.goto('/');
+  await skipSplash(run.page);
   // The main frame first: the start page would otherwise open it over the screens opened here.
   await run.page.locator('.mv-tab').first().waitFor({ timeout: 20_000 });
 }, 90_000);

@@ -1,9 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
+import type { Clock } from '../server/clock';
 import { type RunningServer, startServer } from './server-process.ts';
 
 export { type RunningServer, startServer };
@@ -156,6 +159,87 @@ export function useApp(
   return app;
 }
 
+/** The reference server running in this process, for a test that reaches into it. */
+export interface InProcessServer extends Pick<RunningServer, 'origin' | 'dataDir' | 'smsCode' | 'stop'> {
+  readonly app: FastifyInstance;
+  /** The app build it serves. */
+  readonly distDir: string;
+}
+
+/**
+ * Builds the server in this process on a fresh database, listening on a port of its own. `clock` is the
+ * time it lives by; with `copyDist` it serves its own copy of dist/, so that the test can put a new build
+ * in place without touching the one the other browser tests are served.
+ */
+export async function startInProcessServer(
+  options: { readonly clock?: Clock; readonly copyDist?: boolean } = {},
+): Promise<InProcessServer> {
+  const built = join(ROOT, 'dist');
+  if (!existsSync(join(built, 'sw.js'))) throw new Error('the app is not built: run `npm run build`');
+  const dirs: string[] = [];
+  const temp = (name: string) => {
+    const dir = mkdtempSync(join(tmpdir(), `morvane-${name}-`));
+    dirs.push(dir);
+    return dir;
+  };
+  const distDir = options.copyDist ? temp('dist') : built;
+  if (options.copyDist) cpSync(built, distDir, { recursive: true });
+  const dataDir = temp('data');
+  const codes: Array<{ mobile: string; code: string }> = [];
+  // Loaded here, so that the files that start the server as a process of its own do not load it.
+  const { buildApp } = await import('../server/app');
+  const app = await buildApp({
+    dataDir,
+    distDir,
+    smsKey: SMS_KEY,
+    signingSecret: randomBytes(32).toString('base64url'),
+    smsSender: {
+      async send(mobile, code) {
+        codes.push({ mobile, code });
+      },
+    },
+    ...(options.clock ? { clock: options.clock } : {}),
+    logger: false,
+  });
+  const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    app,
+    origin,
+    dataDir,
+    distDir,
+    async smsCode(phone) {
+      const sent = codes.filter((c) => c.mobile === phone).at(-1);
+      if (!sent) throw new Error(`no SMS code sent to ${phone}`);
+      return sent.code;
+    },
+    async stop() {
+      await app.close();
+      for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * `useApp` with the server in this process (see `startInProcessServer`), on a phone. A control that
+ * never appears fails its step after 10 s instead of waiting out the test.
+ */
+export function useInProcessApp(options: Parameters<typeof startInProcessServer>[0] = {}): {
+  readonly server: InProcessServer;
+  readonly run: BrowserRun;
+} {
+  const app = {} as { server: InProcessServer; run: BrowserRun };
+  beforeAll(async () => {
+    app.server = await startInProcessServer(options);
+    app.run = await openBrowser(app.server.origin, { phone: true });
+    app.run.page.setDefaultTimeout(10_000);
+  });
+  afterAll(async () => {
+    await app.run?.close();
+    await app.server?.stop();
+  });
+  return app;
+}
+
 /** From the next load on, the page starts as a learner who has agreed, logged in and been here before. */
 export async function asLearner(page: Page, record: unknown, phone: string): Promise<void> {
   await page.addInitScript(
@@ -169,3 +253,17 @@ export async function asLearner(page: Page, record: unknown, phone: string): Pro
     { record, phone },
   );
 }
+
+/**
+ * Taps "跳过" on the start page's countdown, as a learner who does not wait for it: the main frame opens
+ * at once. For the roads that are about what comes after the splash.
+ */
+export async function skipSplash(page: Page): Promise<void> {
+  await page.locator('.star-skip').click({ timeout: 15_000 });
+}
+
+/** Waits until the service worker has taken over the page. */
+export const workerInControl = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? ''), { timeout: 30_000 })
+    .toBe('activated');

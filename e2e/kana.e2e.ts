@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiLogin, asLearner, useApp } from './harness';
+import { apiLogin, asLearner, skipSplash, useApp } from './harness';
 import { settled } from './settle';
 import { loggedSounds, logSounds } from './sound-log';
 
@@ -31,6 +31,7 @@ describe('a learner learns and tests the あ line', () => {
     await asLearner(page, record, PHONE);
     await logSounds(page);
     await page.goto('/');
+    await skipSplash(page);
 
     // The chart home, as the first tab, with the learner's progress: only あ行 is open.
     const tile = (id: string) => page.locator(`[data-tile="${id}"]`);

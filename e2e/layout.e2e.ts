@@ -1,55 +1,35 @@
-import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, type RunningServer, SHOTS, startServer } from './harness';
+import {
+  apiLogin,
+  apiPost,
+  chromiumPath,
+  type RunningServer,
+  SHOTS,
+  skipSplash,
+  startServer,
+} from './harness';
 import { settled } from './settle';
 
 // The phone frame and the screens it holds, as a learner sees them on a phone and on a desktop.
 
-const API = '/index.php/morvane_v2';
-const SMS_KEY = 'Mv8kq2Lzt';
 const PHONE = '13712345670';
 
 let server: RunningServer;
 let browser: Browser;
 let record: unknown;
 
-async function post<T = unknown>(path: string, body: unknown): Promise<{ code: number; data: T }> {
-  const r = await fetch(`${server.origin}${API}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await r.json()) as { code: number; data: T };
-}
-
 beforeAll(async () => {
   server = await startServer();
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  const timestr = String(Math.floor(Date.now() / 1000));
-  const authstr = createHash('md5').update(`${PHONE}${SMS_KEY}${timestr}`).digest('hex');
-  const token = await post<string>('/User/mobilecode', { nattoncode: 86, mobile: PHONE, timestr, authstr });
-  const code = await server.smsCode(PHONE);
-  expect((await post('/User/checkcode', { val: token.data, code })).code).toBe(1);
-  record = await post('/User/loginmobile', { nattoncode: 86, mobile: PHONE, val: token.data });
+  const login = await apiLogin(server, PHONE);
+  record = login;
   // か行 open, so that its study page can be shown.
-  const uid = (record as { data: { uid: string } }).data.uid;
-  expect(
-    (
-      await post('/Fiftyexercise/test_log_up', {
-        uid,
-        type: 1,
-        line: 1,
-        obj: 'あ',
-        result: 100,
-        num: 5,
-        open: 1,
-      })
-    ).code,
-  ).toBe(1);
+  const up = { uid: login.data.uid, type: 1, line: 1, obj: 'あ', result: 100, num: 5, open: 1 };
+  expect((await apiPost(server.origin, '/Fiftyexercise/test_log_up', up)).code).toBe(1);
 }, 60_000);
 
 afterAll(async () => {
@@ -153,6 +133,7 @@ describe('on a phone (390 × 844)', () => {
   it('shows the study page with nothing over "开始练习" and "下一个假名"; back closes the study window', async () => {
     const { page, shot, errors, close } = await open(390, 844, 'learner');
     await page.goto('/');
+    await skipSplash(page);
     await tileAction(page, '1-0', '学');
     const study = page.locator('[data-slot="frame:sp_1_new"]');
     await expect.poll(() => study.locator('.sp-practise').count(), { timeout: 10_000 }).toBe(1);
@@ -181,6 +162,7 @@ describe('on a phone (390 × 844)', () => {
   it("opens ん's picture box inside the screen", async () => {
     const { page, shot, errors, close } = await open(390, 844, 'learner');
     await page.goto('/');
+    await skipSplash(page);
     await tileAction(page, '1-sum', '学');
     const chart = page.locator('[data-window="list_chart"]');
     const n = chart.locator('[data-chart="hira"] .lc-cell[data-row="50"] .lc-cell-tap');
@@ -274,6 +256,7 @@ describe('the line test and the videos', () => {
   it('highlights the chosen answer as chosen and draws the ring to the score', async () => {
     const { page, shot, close } = await open(390, 844, 'learner');
     await page.goto('/');
+    await skipSplash(page);
     const questions = page.waitForResponse((r) => r.url().endsWith('/Fiftyexercise/test_list'));
     await tileAction(page, '1-0', '测');
     const list = ((await (await questions).json()) as { data: { answer_s: string }[] }).data;
@@ -312,6 +295,7 @@ describe('the line test and the videos', () => {
   it("plays か's own mouth-shape video, sharp at 2×", async () => {
     const { page, shot, close } = await open(390, 844, 'learner');
     await page.goto('/');
+    await skipSplash(page);
     await tileAction(page, '1-1', '学');
     const video = page.locator('.mv-video');
     await expect
@@ -322,7 +306,16 @@ describe('the line test and the videos', () => {
     await video.evaluate(async (v: HTMLVideoElement) => {
       v.muted = true;
       await v.play();
-      await new Promise((r) => setTimeout(r, 1500));
+      // Well into the mouth's movement (or its end, for a shorter clip).
+      await new Promise<void>((done) => {
+        const at = () => {
+          if (v.currentTime < 1.5 && !v.ended) return;
+          v.removeEventListener('timeupdate', at);
+          done();
+        };
+        v.addEventListener('timeupdate', at);
+        v.addEventListener('ended', at);
+      });
       v.pause();
     });
     expect(await video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight])).toEqual([640, 360]);

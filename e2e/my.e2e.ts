@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { asLearner, useApp } from './harness';
+import { asLearner, skipSplash, useApp } from './harness';
 import { settled } from './settle';
 
 const API = '/index.php/morvane_v2';
@@ -40,6 +40,7 @@ describe('a learner on the Me tab', () => {
     const record = await login();
     await asLearner(page, record, PHONE);
     await page.goto('/');
+    await skipSplash(page);
     await page.locator('.mv-tab', { hasText: '我的' }).click({ timeout: 15_000 });
 
     const home = page.locator('[data-slot="frame:frame3"]');

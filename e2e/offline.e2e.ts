@@ -1,12 +1,8 @@
-import { randomBytes } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../server/app';
-import { apiLogin, apiPost, asLearner, type BrowserRun, openBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
+import { apiLogin, apiPost, asLearner, skipSplash, useInProcessApp, workerInControl } from './harness';
 import { settled } from './settle';
 import { loggedSounds, logSounds } from './sound-log';
 
@@ -14,51 +10,15 @@ import { loggedSounds, logSounds } from './sound-log';
 // The server runs in this process on a copy of dist/, so that the test can put a new build in place
 // without touching the one the other browser tests are served.
 
-const ROOT = resolve(import.meta.dirname, '..');
-const SMS_KEY = 'Mv8kq2Lzt';
 const PHONE = '13722223333';
 
-let app: FastifyInstance;
-let origin: string;
-let dist: string;
-let dataDir: string;
-let run: BrowserRun;
-const codes: string[] = [];
+const app = useInProcessApp({ copyDist: true });
 
-beforeAll(async () => {
-  if (!existsSync(join(ROOT, 'dist', 'sw.js'))) throw new Error('the app is not built: run `npm run build`');
-  dist = mkdtempSync(join(tmpdir(), 'morvane-dist-'));
-  cpSync(join(ROOT, 'dist'), dist, { recursive: true });
-  dataDir = mkdtempSync(join(tmpdir(), 'morvane-offline-'));
-  app = await buildApp({
-    dataDir,
-    distDir: dist,
-    smsKey: SMS_KEY,
-    signingSecret: randomBytes(32).toString('base64url'),
-    smsSender: {
-      async send(_mobile, code) {
-        codes.push(code);
-      },
-    },
-    logger: false,
-  });
-  origin = await app.listen({ port: 0, host: '127.0.0.1' });
-  run = await openBrowser(origin, { phone: true });
-  // A control that never appears fails the step instead of waiting out the test.
-  run.page.setDefaultTimeout(10_000);
-});
-
-afterAll(async () => {
-  await run?.close();
-  await app?.close();
-  for (const dir of [dist, dataDir]) if (dir) rmSync(dir, { recursive: true, force: true });
-});
-
-const post = <T = unknown>(path: string, body: unknown) => apiPost<T>(origin, path, body);
+const post = <T = unknown>(path: string, body: unknown) => apiPost<T>(app.server.origin, path, body);
 
 /** A learner logged in through the API, with か行 unlocked: the locks the chart must show offline. */
 async function learner() {
-  const record = await apiLogin({ origin, smsCode: async () => codes.at(-1) ?? '' }, PHONE, Date.now());
+  const record = await apiLogin(app.server, PHONE);
   const up = { uid: record.data.uid, type: 1, line: 1, obj: 'あ', result: 100, num: 5, open: 1 };
   expect((await post('/Fiftyexercise/test_log_up', up)).code).toBe(1);
   return record;
@@ -66,30 +26,25 @@ async function learner() {
 
 const played = async (page: Page) => (await loggedSounds(page)).playing;
 
-/** The worker has taken over the page. */
-const controlled = (page: Page) =>
-  expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? ''), { timeout: 30_000 })
-    .toBe('activated');
-
 describe('the installed app', () => {
   it('is installable: the manifest and the worker pass Chromium’s own installability check', async () => {
-    const { page } = run;
+    const { page } = app.run;
     const record = await learner();
     await asLearner(page, record, PHONE);
     await logSounds(page);
     await page.goto('/');
+    await skipSplash(page);
     const tile = (id: string) => page.locator(`[data-tile="${id}"]`);
     await expect.poll(() => tile('1-1').getAttribute('data-open'), { timeout: 15_000 }).toBe('1');
-    await controlled(page);
+    await workerInControl(page);
 
-    const cdp = await run.context.newCDPSession(page);
+    const cdp = await app.run.context.newCDPSession(page);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: { errorId: string }[];
     };
     // The test's browser context is a private one, which no browser installs from; nothing else may be missing.
     expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
-    const manifest = (await (await fetch(`${origin}/manifest.webmanifest`)).json()) as {
+    const manifest = (await (await fetch(`${app.server.origin}/manifest.webmanifest`)).json()) as {
       display: string;
       orientation: string;
       theme_color: string;
@@ -115,14 +70,14 @@ describe('the installed app', () => {
   });
 
   it('offline: starts, shows the stored locks, plays a study page’s sounds, opens the writing and both charts', async () => {
-    const { page, context } = run;
+    const { page, context } = app.run;
     await context.setOffline(true);
     await page.reload({ waitUntil: 'domcontentloaded' });
     const tile = (id: string) => page.locator(`[data-tile="${id}"]`);
     await expect.poll(() => tile('1-1').getAttribute('data-open'), { timeout: 15_000 }).toBe('1');
     expect(await tile('1-2').getAttribute('data-open')).toBe('0');
     await settled(page, { toasts: false });
-    await run.shot('offline-chart');
+    await app.run.shot('offline-chart');
 
     // か行: its study list was kept when the worker installed, though the learner never opened it.
     await tile('1-1').click();
@@ -138,7 +93,7 @@ describe('the installed app', () => {
     const stroke = study.locator('.sp-stroke img');
     await expect.poll(() => stroke.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await settled(page);
-    await run.shot('offline-study');
+    await app.run.shot('offline-study');
 
     await study.getByText('开始练习').click();
     const writing = page.locator('[data-window="write_new"]');
@@ -151,7 +106,7 @@ describe('the installed app', () => {
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBeGreaterThan(0);
-    await run.shot('offline-writing');
+    await app.run.shot('offline-writing');
     await writing.locator('.mv-back').first().click();
     await expect.poll(() => writing.count()).toBe(0);
     await page.locator('[data-slot="frame:header_new"] .mv-back').click();
@@ -183,15 +138,15 @@ describe('the installed app', () => {
       .poll(async () => (await played(page)).filter((s) => s.includes('/audio/')).length)
       .toBeGreaterThanOrEqual(3);
     expect(
-      run.errors.filter((e) => !/net::ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e)),
+      app.run.errors.filter((e) => !/net::ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e)),
     ).toEqual([]);
   });
 
   it('back online, a new build on the server installs and waits, and offers its version', async () => {
-    const { page, context } = run;
+    const { page, context } = app.run;
     await context.setOffline(false);
     // The new build: the same app with another version text, so its worker differs byte for byte.
-    const sw = join(dist, 'sw.js');
+    const sw = join(app.server.distDir, 'sw.js');
     const current = readFileSync(sw, 'utf8');
     const running = current.match(/\d+\.\d+\.\d+-[0-9.]+/)?.[0];
     expect(running).toBeTruthy();
@@ -218,20 +173,21 @@ describe('the installed app', () => {
 
     // Through the Me home and its settings window: the red dot, then the dialog, then the switch.
     await page.reload();
+    await skipSplash(page);
     await page.locator('.mv-tab', { hasText: '我的' }).click({ timeout: 15_000 });
     await page.locator('.my-set').click();
     const settings = page.locator('[data-window="set_set"]');
     await expect.poll(() => settings.locator('.st-dot').count(), { timeout: 15_000 }).toBe(1);
-    await run.shot('settings-update');
+    await app.run.shot('settings-update');
     await settings.locator('[data-row="version"]').click();
     await expect
       .poll(() => page.locator('#overlay').textContent(), { timeout: 15_000 })
       .toContain('发现新版本：9.9.9-e2e，请立即更新！');
     await settled(page);
-    await run.shot('settings-update-dialog');
+    await app.run.shot('settings-update-dialog');
     await page.locator('#overlay').getByRole('button', { name: '立即更新' }).click();
     await page.waitForEvent('load', { timeout: 15_000 });
-    await controlled(page);
+    await workerInControl(page);
     // The page now runs under the new build's worker.
     const now = await page.evaluate(
       () =>

@@ -1,65 +1,28 @@
-import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../server/app';
+import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../server/clock';
-import { apiLogin, apiPost, asLearner, type BrowserRun, openBrowser } from './harness';
+import { apiLogin, apiPost, asLearner, skipSplash, useInProcessApp, workerInControl } from './harness';
 import { settled } from './settle';
 import { loggedSounds, logSounds } from './sound-log';
 
 // The day's review and the listening drill against the real server, whose clock the test moves, in a
 // real Chromium: online, then with the browser offline and back.
 
-const ROOT = resolve(import.meta.dirname, '..');
-const SMS_KEY = 'Mv8kq2Lzt';
 const PHONE = '13733331111';
 /** Screenshots for the issue's note, beside the suite's own. */
 const NOTE_SHOTS = process.env.REVIEW_SHOTS ?? '';
 const MINUTE = 60_000;
 
-let app: FastifyInstance;
-let origin: string;
-let dataDir: string;
-let run: BrowserRun;
-let uid = '';
 const clock = new FakeClock(Date.now());
-const codes: string[] = [];
+const app = useInProcessApp({ clock });
+let uid = '';
 
-beforeAll(async () => {
-  if (!existsSync(join(ROOT, 'dist', 'sw.js'))) throw new Error('the app is not built: run `npm run build`');
-  dataDir = mkdtempSync(join(tmpdir(), 'morvane-review-'));
-  app = await buildApp({
-    dataDir,
-    distDir: join(ROOT, 'dist'),
-    smsKey: SMS_KEY,
-    signingSecret: randomBytes(32).toString('base64url'),
-    smsSender: {
-      async send(_mobile, code) {
-        codes.push(code);
-      },
-    },
-    clock,
-    logger: false,
-  });
-  origin = await app.listen({ port: 0, host: '127.0.0.1' });
-  run = await openBrowser(origin, { phone: true });
-  run.page.setDefaultTimeout(10_000);
-});
-
-afterAll(async () => {
-  await run?.close();
-  await app?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
-
-const post = <T = unknown>(path: string, body: unknown) => apiPost<T>(origin, path, body);
+const post = <T = unknown>(path: string, body: unknown) => apiPost<T>(app.server.origin, path, body);
 
 async function login() {
-  const record = await apiLogin({ origin, smsCode: async () => codes.at(-1) ?? '' }, PHONE, clock.now());
+  const record = await apiLogin(app.server, PHONE, clock.now());
   uid = record.data.uid;
   return record;
 }
@@ -80,7 +43,7 @@ const queueLength = (page: Page) =>
 async function noteShot(name: string) {
   if (!NOTE_SHOTS) return;
   mkdirSync(NOTE_SHOTS, { recursive: true });
-  copyFileSync(await run.shot(name), join(NOTE_SHOTS, `${name}.png`));
+  copyFileSync(await app.run.shot(name), join(NOTE_SHOTS, `${name}.png`));
 }
 
 const reviewTile = (page: Page) => page.locator('[data-review]');
@@ -108,14 +71,9 @@ async function answerAll(page: Page, shotAt = -1) {
   await expect.poll(() => win.locator('.rv-summary').count()).toBe(1);
 }
 
-const controlled = (page: Page) =>
-  expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? ''), { timeout: 30_000 })
-    .toBe('activated');
-
 describe('the day’s review', () => {
   it('counts the kana due on the chart home and runs a session to its summary', async () => {
-    const { page } = run;
+    const { page } = app.run;
     const record = await login();
     // Three kana missed, one right: an hour later the three are due, the fourth not before tomorrow.
     const answers = ['か', 'き', 'く'].map((k) => ({ kana: k, chose: 'あ' }));
@@ -124,8 +82,9 @@ describe('the day’s review', () => {
     await asLearner(page, record, PHONE);
     await logSounds(page);
     await page.goto('/');
+    await skipSplash(page);
     await expect.poll(() => reviewTile(page).textContent(), { timeout: 15_000 }).toContain('今日复习 3');
-    await controlled(page);
+    await workerInControl(page);
     await reviewTile(page).scrollIntoViewIfNeeded();
     await noteShot('chart-home-entries');
 
@@ -155,10 +114,11 @@ describe('the day’s review', () => {
   });
 
   it('offline: the session runs from the kept list, its answers wait on the device and go up once', async () => {
-    const { page, context } = run;
+    const { page, context } = app.run;
     // The ones just missed come back ten minutes later (the first option may have been the right one).
     clock.advance(20 * MINUTE);
     await page.reload();
+    await skipSplash(page);
     await expect
       .poll(() => reviewTile(page).getAttribute('data-review'), { timeout: 15_000 })
       .toMatch(/^[1-3]$/);
@@ -184,10 +144,11 @@ describe('the day’s review', () => {
     expect(await reviewsToday()).toBe(before + due);
     // Opened again, nothing is sent twice.
     await page.reload();
+    await skipSplash(page);
     await expect.poll(() => reviewTile(page).textContent(), { timeout: 15_000 }).toMatch(/今日复习/);
     expect(await reviewsToday()).toBe(before + due);
     expect(
-      run.errors.filter((e) => !/net::ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e)),
+      app.run.errors.filter((e) => !/net::ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e)),
     ).toEqual([]);
   });
 });
@@ -204,7 +165,7 @@ describe('the listening drill', () => {
   }
 
   it('says a word, offers its pair and plays both after the answer, online and offline', async () => {
-    const { page, context } = run;
+    const { page, context } = app.run;
     await page.locator('.ln-extra', { hasText: '听辨练习' }).click();
     const win = page.locator('[data-window="review_pairs"]');
     await expect.poll(() => win.locator('.pr-opt').count()).toBe(2);

@@ -43,7 +43,51 @@ export async function startServer(
     throw new Error('the app is not built: run `npm run build`');
   if (!existsSync(join(ROOT, 'build', 'server.js')))
     throw new Error('the server is not built: run `npm run build`');
-  const port = await freePort();
+  // A free port can be taken by another test's server between the look and the listen: then the
+  // server exits at once, and it starts again on another port, on a fresh folder.
+  let started: Started | null = null;
+  for (let attempt = 1; !started; attempt++)
+    started = await spawnServer(await freePort(), env, attempt === 3);
+  const { child, origin, dataDir } = started;
+  const out = () => started.output();
+  return {
+    origin,
+    dataDir,
+    output: out,
+    async smsCode(phone) {
+      const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
+      const until = Date.now() + 10_000;
+      for (;;) {
+        const codes = [...out().matchAll(/SMS code (\d{6}) for (\S+)/g)].filter((m) => m[2] === masked);
+        const last = codes[codes.length - 1];
+        if (last?.[1]) return last[1];
+        if (Date.now() > until) throw new Error(`no SMS code for ${masked} in the server log`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await new Promise((r) => child.once('exit', r));
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Started {
+  readonly child: ChildProcess;
+  readonly origin: string;
+  readonly dataDir: string;
+  output(): string;
+}
+
+/** The server on `port`, once it answers; null when the port was taken after all (`last`: throw instead). */
+async function spawnServer(
+  port: number,
+  env: Record<string, string>,
+  last: boolean,
+): Promise<Started | null> {
   const dataDir = mkdtempSync(join(tmpdir(), 'morvane-e2e-'));
   let out = '';
   const child: ChildProcess = spawn(process.execPath, ['build/server.js'], {
@@ -68,37 +112,24 @@ export async function startServer(
   const origin = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${out}`);
-    try {
-      const r = await fetch(`${origin}/`);
-      if (r.ok) break;
-    } catch {
-      // not listening yet
+    if (child.exitCode !== null) {
+      if (!last && out.includes('EADDRINUSE')) {
+        rmSync(dataDir, { recursive: true, force: true });
+        return null;
+      }
+      throw new Error(`server exited early:\n${out}`);
+    }
+    // Its own line first: an answer alone could come from another server that took the port.
+    if (out.includes('Morvane reference server on')) {
+      try {
+        const r = await fetch(`${origin}/`);
+        if (r.ok) break;
+      } catch {
+        // not answering yet
+      }
     }
     if (Date.now() > deadline) throw new Error(`server did not start:\n${out}`);
     await new Promise((r) => setTimeout(r, 150));
   }
-  return {
-    origin,
-    dataDir,
-    output: () => out,
-    async smsCode(phone) {
-      const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`;
-      const until = Date.now() + 10_000;
-      for (;;) {
-        const codes = [...out.matchAll(/SMS code (\d{6}) for (\S+)/g)].filter((m) => m[2] === masked);
-        const last = codes[codes.length - 1];
-        if (last?.[1]) return last[1];
-        if (Date.now() > until) throw new Error(`no SMS code for ${masked} in the server log`);
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    },
-    async stop() {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM');
-        await new Promise((r) => child.once('exit', r));
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { child, origin, dataDir, output: () => out };
 }

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { apiLogin, asLearner, useApp } from './harness';
+import { apiLogin, asLearner, skipSplash, useApp } from './harness';
 
 // The fake microphone says か's example word かさ in Open JTalk's voice, higher and slower than the model.
 const VOICE = join(__dirname, '..', 'app', 'screens', 'wushi', 'pitch', 'fixtures', 'kasa-learner.wav');
@@ -21,6 +21,7 @@ describe('shadowing the example word on the study page', () => {
     const { page } = app.run;
     await asLearner(page, await apiLogin(app.server, PHONE), PHONE);
     await page.goto('/');
+    await skipSplash(page);
     const home = frame('frame0');
     await expect.poll(() => home.locator('[data-tile="1-1"]').count(), { timeout: 15_000 }).toBe(1);
     await home.locator('[data-tile="1-1"]').click();

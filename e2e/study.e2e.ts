@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiLogin, asLearner, useApp } from './harness';
+import { apiLogin, asLearner, skipSplash, useApp } from './harness';
 import { settled } from './settle';
 
 const PHONE = '13712345678';
@@ -21,6 +21,7 @@ describe('a learner on the Study-abroad tab', () => {
     const record = await apiLogin(app.server, PHONE);
     await asLearner(page, record, PHONE);
     await page.goto('/');
+    await skipSplash(page);
 
     // The third tab: banner, four open classes, the two tiles, the digest.
     const tabs = page.locator('.mv-tab');

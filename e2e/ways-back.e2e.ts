@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiLogin, asLearner, useApp } from './harness';
+import { apiLogin, asLearner, skipSplash, useApp } from './harness';
 import { settled } from './settle';
 
 // What a learner meets when things go another way than planned: a test taken on a line not open yet,
@@ -18,6 +18,7 @@ describe('a test passed on a line that is not open yet', () => {
     const phone = '13912340028';
     await asLearner(page, await apiLogin(app.server, phone), phone);
     await page.goto('/');
+    await skipSplash(page);
     await expect.poll(() => tile(page, '1-0').getAttribute('data-open'), { timeout: 15_000 }).toBe('1');
     expect(await tile(page, '1-1').getAttribute('data-open')).toBe('0');
 
@@ -70,6 +71,7 @@ describe('failure states keep their way back', () => {
     const { page } = app.run;
     await page.route('**/media/video/**', (route) => route.abort('internetdisconnected'));
     await page.goto('/');
+    await skipSplash(page);
     await tile(page, '1-0').click({ timeout: 15_000 });
     await page.locator('.ln-bubble').getByText('学').click();
     await expect.poll(() => page.locator('.mv-video').count(), { timeout: 10_000 }).toBe(1);

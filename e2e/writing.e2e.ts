@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp } from './harness';
+import { skipSplash, useApp } from './harness';
+import { microphoneOn, watchMicrophone } from './microphone';
 import { settled } from './settle';
 
 // A fake microphone that the browser grants without a prompt of its own.
@@ -47,6 +48,9 @@ const privateFiles = () =>
       }),
   );
 
+/** How long the test holds the microphone down: longer than a tap. */
+const HOLD_MS = 400;
+
 describe('writing practice and the sound chart, as a learner', () => {
   it('from the study page of か行: trace か, switch to katakana, record and play back, leave', async () => {
     const { page } = app.run;
@@ -55,7 +59,9 @@ describe('writing practice and the sound chart, as a learner', () => {
       localStorage.setItem('morvane:privacy_agreed', 't1');
       localStorage.setItem('morvane:first', 'tfalse');
     });
+    await watchMicrophone(page);
     await page.goto('/');
+    await skipSplash(page);
     const home = frame('frame0');
     await expect.poll(() => home.locator('[data-tile="1-1"]').count(), { timeout: 15_000 }).toBe(1);
 
@@ -129,9 +135,18 @@ describe('writing practice and the sound chart, as a learner', () => {
     const mic = writing.getByRole('button', { name: '按住录音' });
     const micBox = (await mic.boundingBox())!;
     const micAt = { x: micBox.x + micBox.width / 2, y: micBox.y + micBox.height / 2 };
+    let pressedAt = 0;
     const press = async () => {
       await page.mouse.move(micAt.x, micAt.y);
       await page.mouse.down();
+      pressedAt = Date.now();
+    };
+    // A press counts as holding the microphone only once it has lasted longer than a tap (300 ms in
+    // the app, which shows nothing for it), so after the microphone is on the finger stays down past that.
+    const holdOn = async () => {
+      await microphoneOn(page);
+      const left = pressedAt + HOLD_MS - Date.now();
+      if (left > 0) await page.waitForTimeout(left);
     };
 
     // Press and hold (once the toast is gone, for a clear picture): the overlay; slide up past 60 px and back, release: kept.
@@ -148,7 +163,7 @@ describe('writing practice and the sound chart, as a learner', () => {
     await app.run.shot('writing-cancel');
     await page.mouse.move(micAt.x, micAt.y - 10, { steps: 4 });
     expect(await overlay.locator('.wn-rec-tip').textContent()).toBe('正在录音，上滑取消');
-    await page.waitForTimeout(1200);
+    await holdOn();
     await page.mouse.up();
     await expect.poll(() => overlay.count()).toBe(0);
     await expect.poll(privateFiles).toEqual(['write/a.amr']);
@@ -168,8 +183,9 @@ describe('writing practice and the sound chart, as a learner', () => {
       await expect.poll(() => overlay.count()).toBe(1);
       const stop = overlay.getByRole('button', { name: '结束录音' });
       await expect.poll(() => stop.evaluate((e) => e === document.activeElement)).toBe(true);
+      await microphoneOn(page);
+      // Still recording well after the key or the tap was let go (a learner's pause, not a condition).
       await page.waitForTimeout(1200);
-      // Still recording well after the key or the tap was let go.
       expect(await overlay.count()).toBe(1);
       if (start === 'key') await page.keyboard.press('Enter');
       else await stop.click();
@@ -193,7 +209,7 @@ describe('writing practice and the sound chart, as a learner', () => {
     // Slid up past 60 px and released: thrown away, the file with it.
     await press();
     await expect.poll(() => overlay.count()).toBe(1);
-    await page.waitForTimeout(500);
+    await holdOn();
     await page.mouse.move(micAt.x, micAt.y - 90, { steps: 4 });
     await page.mouse.up();
     await expect.poll(() => overlay.count()).toBe(0);
@@ -203,7 +219,7 @@ describe('writing practice and the sound chart, as a learner', () => {
 
     // Record once more, so that leaving has something to remove.
     await press();
-    await page.waitForTimeout(700);
+    await holdOn();
     await page.mouse.up();
     await expect.poll(privateFiles).toEqual(['write/a.amr']);
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiLogin, asLearner, useApp } from './harness';
+import { apiLogin, asLearner, skipSplash, useApp } from './harness';
 import { settled } from './settle';
 
 const PHONE = '13912340200';
@@ -67,6 +67,7 @@ describe('at 200 % text', () => {
     await asLearner(page, record, PHONE);
     await largeText(page);
     await page.goto('/');
+    await skipSplash(page);
     const tile = (id: string) => page.locator(`[data-tile="${id}"]`);
     await expect.poll(() => tile('1-0').getAttribute('data-open'), { timeout: 15_000 }).toBe('1');
     await settled(page);

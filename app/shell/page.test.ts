@@ -44,3 +44,21 @@ describe('what a page starts ends with the page', () => {
     expect(app.page<Page & { path: string }>('wushi/not_built').path).toBe('wushi/not_built');
   });
 });
+
+describe('the back arrow of a page with history of its own', () => {
+  it.each([
+    ['steps back, then runs what follows a step', 1, 'stepped'],
+    ['runs the way out where there is nothing to step back to', 0, 'otherwise'],
+  ])('%s', async (_, steps, ran) => {
+    const app = simApp({ registry });
+    await app.open('index', {}, 'probe');
+    for (let i = 0; i < steps; i++) app.page<Probe>('probe').win.navigate({ page: 'index' });
+    const log: string[] = [];
+    app.page<Probe>('probe').historyBackOr(
+      () => log.push('otherwise'),
+      () => log.push('stepped'),
+    );
+    expect(log).toEqual([ran]);
+    expect(app.windows()).toEqual(['probe']);
+  });
+});

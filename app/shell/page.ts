@@ -151,9 +151,10 @@ export abstract class Page<R extends PagePath = PagePath> implements PageScope {
     this.historyBackOr(() => this.leave(event));
   }
 
-  /** A step back in the page's own history; where it has none, `otherwise` runs. */
-  historyBackOr(otherwise: () => void): void {
-    if (!this.win.historyBack().ok) otherwise();
+  /** A step back in the page's own history, then `stepped`; where it has none, `otherwise` runs. */
+  historyBackOr(otherwise: () => void, stepped?: () => void): void {
+    if (this.win.historyBack().ok) stepped?.();
+    else otherwise();
   }
 
   /** The device's back key, while the page lives: by default a step back in its history, else leave. */

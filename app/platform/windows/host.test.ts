@@ -116,6 +116,46 @@ describe('the back key', () => {
   });
 });
 
+describe('a page that has stopped, and an app that has closed', () => {
+  it('a page whose frame has closed opens and steps nothing, but can still close its window', () => {
+    const h = host();
+    h.system.openRoot({ name: 'a', page: 'p/a' });
+    h.win('a').openFrame({ name: 'f', page: 'p/f', rect: { x: 0, y: 0 } });
+    const f = h.win('f');
+    f.closeFrame();
+    const logged = h.log.length;
+    f.openWin({ name: 'c', page: 'p/c' });
+    f.openFrame({ name: 'g', page: 'p/g', rect: { x: 0, y: 0 } });
+    f.navigate({ page: 'p/d' });
+    expect(f.historyBack()).toEqual({ ok: false });
+    expect(h.log.length).toBe(logged);
+    expect(h.system.windows().map((w) => [w.ref.name, w.frames.length])).toEqual([['a', 0]]);
+    f.closeWin();
+    expect(h.system.windows()).toEqual([]);
+  });
+
+  it('once closed, no handle opens, closes or steps, not even one taken while its page was stopping', () => {
+    const h = host();
+    h.system.openRoot({ name: 'a', page: 'p/a' });
+    h.win('a').openFrame({ name: 'f', page: 'p/f', rect: { x: 0, y: 0 } });
+    const a = h.win('a');
+    const f = h.win('f');
+    f.closeApp();
+    const logged = h.log.length;
+    a.openWin({ name: 'b', page: 'p/b' });
+    a.openFrame({ name: 'g', page: 'p/g', rect: { x: 0, y: 0 } });
+    a.navigate({ page: 'p/c' });
+    f.closeFrame();
+    a.closeWin();
+    h.system.openRoot({ name: 'r', page: 'p/r' });
+    expect(h.log.length).toBe(logged);
+    expect(h.system.windows().map((w) => [w.ref.name, w.frames.map((x) => x.ref.name)])).toEqual([
+      ['a', ['f']],
+    ]);
+    expect(h.system.front()).toBeUndefined();
+  });
+});
+
 describe('what is covered', () => {
   /** A surface whose slot "elements" are names, recording what the host marks as covered. */
   function coveredHost() {

@@ -129,17 +129,8 @@ export function createWebWindows(bus: EventBus, dom: DeviceElements) {
     },
     showClosed() {
       dom.screen.replaceChildren();
-      const closed = document.createElement('div');
-      closed.className = 'mv-closed';
-      closed.innerHTML = '<p class="mv-closed-title">Morvane 已退出</p>';
-      const again = document.createElement('button');
-      again.className = 'mv-closed-again';
-      again.textContent = '重新打开';
-      again.addEventListener('click', () => window.location.reload());
-      closed.append(again);
-      dom.screen.append(closed);
-      dom.statusBar.style.background = 'transparent';
-      dom.statusBar.classList.remove('mv-sb-light');
+      // Its code loads once the app has closed: nothing of the first screen waits for it.
+      void import('./closed').then((c) => c.drawClosed(dom.screen, dom.statusBar));
     },
   };
   return createWindowSystem(bus, surface);

@@ -123,7 +123,9 @@ export class MyDaka extends Page<'my/daka'> {
 
   /** The back arrow: the Me home hears `my_back` at once and re-reads the check-in state. */
   comeBack() {
-    if (this.win.historyBack().ok) this.emit('my_back', { strop: 1 });
-    else this.leave('my_back');
+    this.historyBackOr(
+      () => this.leave('my_back'),
+      () => this.emit('my_back', { strop: 1 }),
+    );
   }
 }

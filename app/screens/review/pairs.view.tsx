@@ -47,7 +47,7 @@ function Question({ page }: { page: ReviewPairs }) {
           <Speaker />
         </button>
       </div>
-      <div class="pr-options">
+      <div class="mv-choices pr-options">
         {q.options.map((o, i) => {
           return (
             <button
@@ -78,7 +78,7 @@ function Question({ page }: { page: ReviewPairs }) {
         </div>
       ) : null}
       {answered ? (
-        <button type="button" class="rv-primary rv-next" onClick={() => page.next_question()}>
+        <button type="button" class="mv-pill-primary rv-primary rv-next" onClick={() => page.next_question()}>
           {page.index.value >= total - 1 ? '查看结果' : '下一题'}
         </button>
       ) : null}
@@ -116,10 +116,10 @@ function Result({ page }: { page: ReviewPairs }) {
         </ul>
       </section>
       <div class="rv-write-buttons">
-        <button type="button" class="rv-secondary" onClick={() => page.comeBack()}>
+        <button type="button" class="mv-pill-secondary rv-secondary" onClick={() => page.comeBack()}>
           完成
         </button>
-        <button type="button" class="rv-primary" onClick={() => page.restart()}>
+        <button type="button" class="mv-pill-primary rv-primary" onClick={() => page.restart()}>
           再练一组
         </button>
       </div>

@@ -1,3 +1,5 @@
+import { choiceClass } from '../../ui/choices';
+
 /** The speaker drawn on the replay and play buttons of the review and the listening drill. */
 export function Speaker() {
   return (
@@ -14,6 +16,6 @@ export function Speaker() {
   );
 }
 
-/** An option's class once answered: the right one green, a wrong choice red, the rest dimmed. */
+/** An option's classes: the shared answer tile, sized for the review. */
 export const optionClass = (answered: boolean, right: boolean, chosen: boolean) =>
-  `rv-opt${!answered ? '' : right ? ' rv-opt-right' : chosen ? ' rv-opt-wrong' : ' rv-opt-dim'}`;
+  `rv-opt ${choiceClass(answered, right, chosen)}`;

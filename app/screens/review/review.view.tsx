@@ -1,4 +1,5 @@
 import type { ReviewStats } from '../../../common/api';
+import '../../ui/choices.css';
 import { LoadingOverlay } from '../../ui/loading';
 import { TopBar } from '../../ui/top-bar';
 import { optionClass, Speaker } from './parts';
@@ -89,7 +90,7 @@ function Overview({ page }: { page: ReviewIndex }) {
               <strong>{n}</strong> 个假名待复习
             </p>
             <p class="rv-note">趁快要忘记的时候复习，记得最牢。</p>
-            <button type="button" class="rv-primary" onClick={() => void page.start_review()}>
+            <button type="button" class="mv-pill-primary rv-primary" onClick={() => void page.start_review()}>
               开始复习
             </button>
           </>
@@ -118,7 +119,7 @@ function Options({ page, q }: { page: ReviewIndex; q: Question }) {
   const chosen = page.chosen.value;
   const answered = page.right.value !== null;
   return (
-    <div class="rv-options">
+    <div class="mv-choices rv-options">
       {q.options.map((o, i) => {
         return (
           <button
@@ -202,10 +203,10 @@ function Session({ page }: { page: ReviewIndex }) {
             <Answer page={page} q={q} />
           ) : (
             <div class="rv-write-buttons">
-              <button type="button" class="rv-secondary" onClick={() => page.give_up()}>
+              <button type="button" class="mv-pill-secondary rv-secondary" onClick={() => page.give_up()}>
                 想不起来
               </button>
-              <button type="button" class="rv-primary" onClick={() => page.check_writing()}>
+              <button type="button" class="mv-pill-primary rv-primary" onClick={() => page.check_writing()}>
                 写好了
               </button>
             </div>
@@ -218,7 +219,7 @@ function Session({ page }: { page: ReviewIndex }) {
         </>
       )}
       {answered ? (
-        <button type="button" class="rv-primary rv-next" onClick={() => page.next_card()}>
+        <button type="button" class="mv-pill-primary rv-primary rv-next" onClick={() => page.next_card()}>
           {page.index.value >= total - 1 ? '查看结果' : '下一个'}
         </button>
       ) : null}
@@ -248,7 +249,7 @@ function Summary({ page }: { page: ReviewIndex }) {
         {page.pending.value > 0 ? (
           <p class="rv-offline">{page.pending.value} 条答案保存在本机，联网后自动上传</p>
         ) : null}
-        <button type="button" class="rv-primary" onClick={() => page.done()}>
+        <button type="button" class="mv-pill-primary rv-primary" onClick={() => page.done()}>
           完成
         </button>
       </section>
@@ -262,7 +263,7 @@ function Login({ page }: { page: ReviewIndex }) {
       <section class="rv-card rv-due">
         <p class="rv-due-n">登录后开始每日复习</p>
         <p class="rv-note">复习进度保存在你的账号里，换手机也不会丢。</p>
-        <button type="button" class="rv-primary" onClick={() => page.login()}>
+        <button type="button" class="mv-pill-primary rv-primary" onClick={() => page.login()}>
           登录
         </button>
       </section>

@@ -1,3 +1,4 @@
+import { choiceClass } from '../../ui/choices';
 import { TopBar } from '../../ui/top-bar';
 import type { DrillOption, HanziDrill } from './hanzi_drill';
 // The drill wears the line test's bar and buttons.
@@ -24,14 +25,13 @@ function Question({ page }: { page: HanziDrill }) {
         <i style={{ width: `${((page.index.value + 1) / Math.max(1, total)) * 100}%` }} />
       </div>
       <p class="hd-ask">哪一个是片假名？</p>
-      <div class="hd-options">
+      <div class="mv-choices hd-options">
         {q.options.map((option, i) => {
-          const state = !answered ? '' : option.kana ? ' hd-right' : i === chosen ? ' hd-wrong' : ' hd-dim';
           return (
             <button
               type="button"
               key={option.glyph}
-              class={`hd-option${state}`}
+              class={`hd-option ${choiceClass(answered, option.kana, i === chosen)}`}
               data-kana={option.kana ? '1' : '0'}
               onClick={() => page.choose(i as 0 | 1)}
             >
@@ -54,7 +54,7 @@ function Question({ page }: { page: HanziDrill }) {
       ) : (
         <p class="hd-hint">两个字形很像，注意笔画的长短和角度。</p>
       )}
-      <button type="button" class="lt-primary hd-next" onClick={() => page.next_question()}>
+      <button type="button" class="mv-pill-primary lt-primary hd-next" onClick={() => page.next_question()}>
         {page.index.value >= total - 1 ? '查看结果' : '下一题'}
       </button>
     </div>
@@ -70,10 +70,10 @@ function Result({ page }: { page: HanziDrill }) {
       </p>
       <p class="hd-hint">片假名的笔画往往比相像的汉字更短、更斜，多看几遍就能分清。</p>
       <div class="hd-buttons">
-        <button type="button" class="lt-secondary" onClick={() => page.restart()}>
+        <button type="button" class="mv-pill-secondary lt-secondary" onClick={() => page.restart()}>
           再练一遍
         </button>
-        <button type="button" class="lt-primary" onClick={() => page.comeBack()}>
+        <button type="button" class="mv-pill-primary lt-primary" onClick={() => page.comeBack()}>
           完成
         </button>
       </div>

@@ -449,11 +449,9 @@ export class ListTest extends Page<'wushi/list_test'> {
     this.box.value = false;
   }
 
+  /** Closing the window, the screens beneath restore their status bar. */
   comeBack() {
-    if (this.win.historyBack().ok) return;
-    // Closing the window: the screens beneath restore their status bar.
-    this.emit('find_back', { strop: 1 });
-    this.win.closeWin();
+    this.historyBackOrLeave('find_back');
   }
 
   // ---- sounds and speakers ----

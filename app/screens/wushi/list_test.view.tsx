@@ -1,3 +1,4 @@
+import '../../ui/choices.css';
 import { jaIfKana } from '../../ui/lang';
 import { useModal } from '../../ui/modal';
 import { TopBar } from '../../ui/top-bar';
@@ -83,11 +84,11 @@ function Question({ page }: { page: ListTest }) {
         {answered ? <div class="lt-layer" aria-hidden="true" /> : null}
       </div>
       {!page.isLast() ? (
-        <button type="button" class="lt-primary" onClick={() => page.nextt()}>
+        <button type="button" class="mv-pill-primary lt-primary" onClick={() => page.nextt()}>
           下一题
         </button>
       ) : (
-        <button type="button" class="lt-primary" onClick={() => page.sub()}>
+        <button type="button" class="mv-pill-primary lt-primary" onClick={() => page.sub()}>
           测试结果
         </button>
       )}
@@ -133,12 +134,12 @@ function ResultBoxShown({ page }: { page: ListTest }) {
           </div>
         ) : null}
         <div class="lt-box-buttons">
-          <button type="button" class="lt-secondary" onClick={() => page.repeatt()}>
+          <button type="button" class="mv-pill-secondary lt-secondary" onClick={() => page.repeatt()}>
             再练一遍
           </button>
           <button
             type="button"
-            class="lt-primary"
+            class="mv-pill-primary lt-primary"
             onClick={() => (page.resultButton() === '解锁下一行' ? page.nextline(1) : page.gostudy())}
           >
             {page.resultButton()}
@@ -203,7 +204,7 @@ function ReviewShown({ page }: { page: ListTest }) {
         ))}
       </ul>
       <div class="lt-review-foot">
-        <button type="button" class="lt-primary" onClick={() => page.weak_test()}>
+        <button type="button" class="mv-pill-primary lt-primary" onClick={() => page.weak_test()}>
           错题练习
         </button>
       </div>
@@ -227,7 +228,7 @@ export function ListTestView({ page }: { page: ListTest }) {
         <div class="lt-empty">
           <p class="lt-empty-title">这个测试还没有题目</p>
           <p class="lt-empty-text">题目正在准备中，先回去继续学习吧。</p>
-          <button type="button" class="lt-primary" onClick={() => page.comeBack()}>
+          <button type="button" class="mv-pill-primary lt-primary" onClick={() => page.comeBack()}>
             返回
           </button>
         </div>

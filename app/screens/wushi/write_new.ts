@@ -375,6 +375,8 @@ export class WriteNew extends Page<'wushi/write_new'> {
     }
     const removed = await this.platform.files.removeFolder({ path: WRITE_FOLDER });
     if (this.closed) return;
-    if (!removed.ok || !this.win.historyBack().ok) this.win.closeWin();
+    // Where the recordings could not be removed the window closes at once.
+    if (removed.ok) this.historyBackOr(() => this.win.closeWin());
+    else this.win.closeWin();
   }
 }
