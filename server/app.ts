@@ -70,6 +70,8 @@ export interface AppOptions {
   readonly connectionCapExempt?: readonly string[];
   /** When the sweeps of expired rows and unused uploads run; every ten minutes of the clock by default. */
   readonly sweeps?: SweepOptions;
+  /** The content is in the database already (seeded before this process started), so it is not read. */
+  readonly seeded?: boolean;
 }
 
 declare module 'fastify' {
@@ -198,7 +200,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   try {
-    await seedContent(store.db, options.contentDir ?? join(root, 'server', 'content'), clock);
+    if (!options.seeded)
+      await seedContent(store.db, options.contentDir ?? join(root, 'server', 'content'), clock);
   } catch (error) {
     await store.close();
     throw error;
