@@ -6,7 +6,7 @@
  * summed over the primary and its workers. SQLite, or PostgreSQL with DATABASE_URL.
  *
  *   npm run bench:memory
- *   MEMORY_WORKERS=8 MEMORY_SETTLE_MS=10000 DATABASE_URL=postgres://… npm run bench:memory
+ *   MEMORY_WORKERS=8 MEMORY_SETTLE_MS=30000 DATABASE_URL=postgres://… npm run bench:memory
  *   MEMORY_NODE_ARGS='--max-semi-space-size=1' npm run bench:memory      node options of every process
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
@@ -74,7 +74,7 @@ export function treeMemory(pid: number): { rss: number; pss: number } {
 }
 
 const databaseUrl = process.env.DATABASE_URL || undefined;
-const settleMs = Math.min(Math.max(Number(process.env.MEMORY_SETTLE_MS) || 5000, 0), 120_000);
+const settleMs = Math.min(Math.max(Number(process.env.MEMORY_SETTLE_MS) || 15_000, 0), 120_000);
 const workerCounts = (process.env.MEMORY_WORKERS || '1,8')
   .split(',')
   .map((n) => Math.trunc(Number(n)))
