@@ -6,15 +6,6 @@ import type { Settings } from './settings.ts';
 export const PREPARE = 'MORVANE_PREPARE_DATABASE';
 
 /**
- * V8 settings of the workers, from measuring memory at rest (`npm run bench:memory`) and throughput
- * under load (`npm run bench:server`): young-generation semi-spaces of 1 MB, where V8 otherwise grows
- * them to 16 MB each while the server starts and keeps them so (requests here allocate little, and
- * the extra scavenges cost no measurable throughput), and two GC helper threads rather than four.
- * Options given to node itself come after these, so an operator's own choice wins.
- */
-export const WORKER_V8_OPTIONS = ['--max-semi-space-size=1', '--v8-pool-size=2'];
-
-/**
  * The primary of a group of server processes: it prepares the database in a process of its own, then
  * starts the workers on the one port, restarts one that stops, and alone writes their log lines. It
  * loads neither the server nor the database, so that it takes no more memory than a bare process.
@@ -22,7 +13,7 @@ export const WORKER_V8_OPTIONS = ['--max-semi-space-size=1', '--v8-pool-size=2']
 export async function primary(settings: Settings): Promise<void> {
   // The workers' log lines come here in batches, and only this process writes them: lines of
   // several writers in one pipe would break each other. Structured cloning passes a batch as it is.
-  cluster.setupPrimary({ serialization: 'json', execArgv: [...WORKER_V8_OPTIONS, ...process.execArgv] });
+  cluster.setupPrimary({ serialization: 'json' });
   cluster.on('message', (_worker, message: unknown) => {
     if (isLogMessage(message)) stdoutSink.write(message.log);
   });
