@@ -71,10 +71,10 @@ describe('the share refused as the event loop runs late', () => {
     { turns: 24, meanMs: 10.4, lag: 0.4 },
     { turns: 24, meanMs: 9, lag: 0 },
     { turns: 1, meanMs: 310, lag: 300 },
-    // A loop held for the whole window never turned: late by all of it, not on time.
-    { turns: 0, meanMs: Number.NaN, lag: 250 },
+    // A loop held for the whole window never turned (the mean of no turns is NaN): late, not on time.
+    { turns: 0, meanMs: Number.NaN, lag: Number.POSITIVE_INFINITY },
   ])('a window of $turns turns at a mean of $meanMs ms was $lag ms late', ({ turns, meanMs, lag }) => {
-    expect(lagOf(turns, meanMs * 1e6, 250)).toBeCloseTo(lag, 6);
+    expect(lagOf(turns, meanMs * 1e6)).toBeCloseTo(lag, 6);
   });
 
   it('refuses that share with the busy message, never the health check', async () => {
@@ -181,6 +181,20 @@ describe('refusing what cannot be answered in time', () => {
     // The load check's timers have had their turn.
     await new Promise((r) => setTimeout(r, 30));
     expect((await app.inject({ url: '/health' })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'POST', url: '/write' })).json()).toEqual({ code: 1 });
+    await app.close();
+  });
+
+  it('a bound of 0 leaves a late event loop unchecked', async () => {
+    const app = Fastify();
+    await shedLoad(app, { maxEventLoopDelayMs: 0, shedEventLoopDelayMs: 60_000 });
+    app.post('/write', async () => ({ code: 1 }));
+    await app.ready();
+    const end = Date.now() + 600;
+    while (Date.now() < end) {
+      // busy
+    }
+    await new Promise((r) => setTimeout(r, 300));
     expect((await app.inject({ method: 'POST', url: '/write' })).json()).toEqual({ code: 1 });
     await app.close();
   });

@@ -171,22 +171,19 @@ const LATE_SAMPLE_MS = 250;
 const RESOLUTION_MS = 10;
 
 /**
- * How late the event loop ran over a window of `windowMs`: the mean delay of its turns beyond the
- * sampling resolution. A window in which it never turned at all was held for the whole of it.
+ * How late the event loop ran over a window: the mean delay of its turns beyond the sampling
+ * resolution. A window with no measured turn is one the loop was held through: later than any bound.
  */
-export function lagOf(turns: number, meanNs: number, windowMs: number): number {
-  return turns === 0 ? windowMs : Math.max(0, meanNs / 1e6 - RESOLUTION_MS);
+export function lagOf(turns: number, meanNs: number): number {
+  return turns === 0 ? Number.POSITIVE_INFINITY : Math.max(0, meanNs / 1e6 - RESOLUTION_MS);
 }
 
 /** Calls `sample` with the loop's lateness every `windowMs` until stopped. */
 function watchLoop(windowMs: number, sample: (lagMs: number) => void): () => void {
   const delays = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
   delays.enable();
-  let since = performance.now();
   const timer = setInterval(() => {
-    const now = performance.now();
-    sample(lagOf(delays.count, delays.mean, now - since));
-    since = now;
+    sample(lagOf(delays.count, delays.mean));
     delays.reset();
   }, windowMs);
   timer.unref();
@@ -225,12 +222,17 @@ export async function shedLoad(
   let late = false;
   const stops: (() => void)[] = [];
   app.addHook('onReady', (done) => {
-    stops.push(
-      watchLoop(SHED_SAMPLE_MS, (lagMs) => shedder.sample(lagMs)),
-      watchLoop(LATE_SAMPLE_MS, (lagMs) => {
-        late = lagMs > limits.maxEventLoopDelayMs;
-      }),
-    );
+    // A loop held through a whole window is the bound's to answer (every request refused), not the
+    // share's: the share follows the lateness of a loop that turns.
+    stops.push(watchLoop(SHED_SAMPLE_MS, (lagMs) => shedder.sample(Number.isFinite(lagMs) ? lagMs : 0)));
+    // A bound of 0 turns the check off.
+    if (limits.maxEventLoopDelayMs > 0) {
+      stops.push(
+        watchLoop(LATE_SAMPLE_MS, (lagMs) => {
+          late = lagMs > limits.maxEventLoopDelayMs;
+        }),
+      );
+    }
     done();
   });
   app.addHook('onClose', (_instance, done) => {
