@@ -9,12 +9,10 @@
  *   MEMORY_WORKERS=8 MEMORY_SETTLE_MS=30000 DATABASE_URL=postgres://… npm run bench:memory
  *   MEMORY_NODE_ARGS='--max-semi-space-size=1' npm run bench:memory      node options of every process
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { BASE, freePort, HOST } from './morvane.ts';
+import { BASE, HOST, type Morvane, startMorvane } from './morvane.ts';
 
 export interface ProcessMemory {
   pid: number;
@@ -81,61 +79,31 @@ const workerCounts = (process.env.MEMORY_WORKERS || '1,8')
   .filter((n) => n >= 1 && n <= 64);
 const nodeArgs = (process.env.MEMORY_NODE_ARGS ?? '').split(' ').filter(Boolean);
 
-interface Resting {
-  pid: number;
-  stop(): Promise<void>;
-}
-
 /** The built server with `workers` processes, once every one of them has answered a request. */
-async function startResting(workers: number): Promise<Resting> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'morvane-memory-'));
-  const port = await freePort();
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    PORT: String(port),
-    HOST,
-    DATA_DIR: dataDir,
-    DATABASE_URL: databaseUrl ?? '',
-    WORKERS: String(workers),
-    LOG_LEVEL: 'info',
-    CONNECTION_CAP_EXEMPT: HOST,
-  };
-  const child: ChildProcess = spawn(process.execPath, [...nodeArgs, 'build/server.js'], {
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+async function startResting(workers: number): Promise<Morvane> {
   // Every request line names the process that answered it.
   const answered = new Set<number>();
-  let rest = '';
-  child.stdout?.on('data', (chunk: Buffer) => {
-    const lines = (rest + chunk.toString()).split('\n');
-    rest = lines.pop() ?? '';
-    for (const line of lines) {
+  const server = await startMorvane({
+    workers,
+    databaseUrl,
+    nodeArgs,
+    onLine: (line) => {
       const pid = /"pid":(\d+)/.exec(line)?.[1];
       if (pid && line.includes('result_rule')) answered.add(Number(pid));
-    }
+    },
   });
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
   try {
     const began = Date.now();
     while (answered.size < workers) {
-      if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
       if (Date.now() - began > 60_000)
         throw new Error(`only ${answered.size} of ${workers} workers answered`);
       // A few requests at once, so that the primary hands them to different workers.
-      await Promise.all(Array.from({ length: workers }, () => askOnce(port)));
+      await Promise.all(Array.from({ length: workers }, () => askOnce(server.port)));
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
-    return { pid: child.pid ?? 0, stop };
+    return server;
   } catch (error) {
-    await stop();
+    await server.stop();
     throw error;
   }
 }
