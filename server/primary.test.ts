@@ -1,11 +1,10 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freePort } from '../e2e/server-process.ts';
-
-const ROOT = join(import.meta.dirname, '..');
+import { spawnSourceServer } from './test/source-server.ts';
 
 interface Started {
   child: ChildProcess;
@@ -15,19 +14,7 @@ interface Started {
 }
 
 function start(dataDir: string, port: number, workers: number): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      WORKERS: String(workers),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawnSourceServer({ port, dataDir, workers, logLevel: 'warn' }, 'pipe');
   let out = '';
   let err = '';
   child.stdout?.on('data', (d: Buffer) => {
