@@ -36,9 +36,9 @@ await build({
   banner: {
     js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
   },
+  // Names are not kept (esbuild's keepNames): it sets the name of every function as it is made, a
+  // closure made per request included, and took a quarter of a process's throughput.
   minify: true,
-  // Function and class names stay as written, for stack traces and the framework's plugin names.
-  keepNames: true,
   // For `node --enable-source-maps build/server.js` when a trace is to be read; node loads none otherwise.
   sourcemap: 'linked',
   charset: 'ascii',
