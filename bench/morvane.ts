@@ -37,6 +37,8 @@ export async function post(
 
 export interface Morvane {
   readonly port: number;
+  /** The process started: the server, or the primary of its workers. */
+  readonly pid: number;
   readonly dataDir: string;
   /** The worker processes it started with. */
   readonly workers: number;
@@ -50,6 +52,10 @@ export interface StartOptions {
   readonly workers?: number | undefined;
   readonly databaseUrl?: string | undefined;
   readonly env?: Record<string, string>;
+  /** Options of node itself for the server's processes. */
+  readonly nodeArgs?: readonly string[];
+  /** Each whole line the server writes to standard output. */
+  readonly onLine?: (line: string) => void;
 }
 
 export async function startMorvane(options: StartOptions = {}): Promise<Morvane> {
@@ -73,15 +79,19 @@ export async function startMorvane(options: StartOptions = {}): Promise<Morvane>
   };
   if (options.workers === undefined) delete env.WORKERS;
   else env.WORKERS = String(options.workers);
-  const child: ChildProcess = spawn(process.execPath, ['build/server.js'], {
+  const child: ChildProcess = spawn(process.execPath, [...(options.nodeArgs ?? []), 'build/server.js'], {
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   // The start line and the login codes are kept; the request log is read and dropped.
   let kept = '';
+  let partial = '';
   child.stdout?.on('data', (chunk: Buffer) => {
-    for (const line of chunk.toString().split('\n')) {
+    const lines = (partial + chunk.toString()).split('\n');
+    partial = lines.pop() ?? '';
+    for (const line of lines) {
       if (line.startsWith('SMS code') || line.startsWith('Morvane')) kept += `${line}\n`;
+      options.onLine?.(line);
     }
   });
   const stop = async () => {
@@ -122,7 +132,7 @@ export async function startMorvane(options: StartOptions = {}): Promise<Morvane>
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     const workers = Number(/, (\d+) workers\)/.exec(kept)?.[1] ?? 1);
-    return { port, dataDir, workers, login, stop };
+    return { port, pid: child.pid ?? 0, dataDir, workers, login, stop };
   } catch (error) {
     await stop();
     throw error;

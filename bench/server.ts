@@ -18,14 +18,15 @@
  *   BENCH_TARGETS=one BENCH_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/prof' npm run bench:server  profile
  *   BENCH_SERVER=build/before.js node --import tsx bench/server.ts   another build of the server
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { freePort } from '../e2e/server-process.ts';
 import { openStore, sql } from '../server/db/index.ts';
 import { UNITS } from '../server/kana/units.ts';
+import { treeMemory } from './memory.ts';
 
 const HOST = '127.0.0.1';
 const BASE = '/index.php/morvane_v2';
@@ -259,36 +260,6 @@ async function load(name: string, port: number, mix: Mix, learners: number, dura
 async function measure(name: string, port: number, mix: Mix, learners: number): Promise<Measure> {
   await load('warm-up', port, mix, learners, 3); // compiled code, filled caches
   return load(name, port, mix, learners, seconds);
-}
-
-/**
- * Memory of a process and all its descendants, in MB: the resident sets summed (each process counts the
- * pages of the node binary it shares with the others), and the proportional sets summed (a shared page
- * counted once over all of them: what the group takes from the machine).
- */
-function treeMemory(pid: number): { rss: number; pss: number } {
-  const kids = (p: number): number[] => {
-    try {
-      const out = execFileSync('ps', ['-o', 'pid=', '--ppid', String(p)], { encoding: 'utf8' });
-      return out.split('\n').map(Number).filter(Boolean);
-    } catch {
-      return [];
-    }
-  };
-  let rss = 0;
-  let pss = 0;
-  const stack = [pid];
-  while (stack.length) {
-    const p = stack.pop()!;
-    try {
-      rss += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p}/status`, 'utf8'))?.[1] ?? 0);
-      pss += Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${p}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
-    } catch {
-      // gone
-    }
-    stack.push(...kids(p));
-  }
-  return { rss: rss / 1024, pss: pss / 1024 };
 }
 
 interface Row extends Measure {

@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BUSY, queueApi, Shedder, shedLoad, Turns } from './admission.ts';
+import { BUSY, lagOf, queueApi, Shedder, shedLoad, Turns } from './admission.ts';
 import { startServer, type TestServer } from './test/helpers.ts';
 
 describe('turns for the handlers', () => {
@@ -65,6 +65,16 @@ describe('the share refused as the event loop runs late', () => {
     expect(shares[6]).toBeLessThan(shares[5]!);
     expect(shares.at(-1)).toBe(0);
     expect(shedder.refuse(() => 0)).toBe(false);
+  });
+
+  it.each([
+    { turns: 24, meanMs: 10.4, lag: 0.4 },
+    { turns: 24, meanMs: 9, lag: 0 },
+    { turns: 1, meanMs: 310, lag: 300 },
+    // A loop held for the whole window never turned (the mean of no turns is NaN): late, not on time.
+    { turns: 0, meanMs: Number.NaN, lag: Number.POSITIVE_INFINITY },
+  ])('a window of $turns turns at a mean of $meanMs ms was $lag ms late', ({ turns, meanMs, lag }) => {
+    expect(lagOf(turns, meanMs * 1e6)).toBeCloseTo(lag, 6);
   });
 
   it('refuses that share with the busy message, never the health check', async () => {
@@ -155,10 +165,42 @@ describe('refusing what cannot be answered in time', () => {
     expect(stored.map((r) => r.obj).sort()).toEqual(accepted.sort());
   });
 
+  it('start-up work that held the event loop is not taken for overload', async () => {
+    const app = Fastify();
+    await shedLoad(app, { maxEventLoopDelayMs: 100, shedEventLoopDelayMs: 30 });
+    app.post('/write', async () => ({ code: 1 }));
+    // Loading the routes of a large server holds the loop well past the bounds, more so on a machine
+    // where several processes start at once.
+    await app.register(async () => {
+      const end = Date.now() + 600;
+      while (Date.now() < end) {
+        // busy
+      }
+    });
+    await app.ready();
+    // The load check's timers have had their turn.
+    await new Promise((r) => setTimeout(r, 30));
+    expect((await app.inject({ url: '/health' })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'POST', url: '/write' })).json()).toEqual({ code: 1 });
+    await app.close();
+  });
+
+  it('a bound of 0 leaves a late event loop unchecked', async () => {
+    const app = Fastify();
+    await shedLoad(app, { maxEventLoopDelayMs: 0, shedEventLoopDelayMs: 60_000 });
+    app.post('/write', async () => ({ code: 1 }));
+    await app.ready();
+    const end = Date.now() + 600;
+    while (Date.now() < end) {
+      // busy
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await app.inject({ method: 'POST', url: '/write' })).json()).toEqual({ code: 1 });
+    await app.close();
+  });
+
   it('a late event loop refuses every request until it recovers, and /health says so', async () => {
     server = await startServer({ limits: { maxEventLoopDelayMs: 100 } });
-    // Building the server held the loop: its first sample counts as late. Let one clean sample pass.
-    await new Promise((r) => setTimeout(r, 600));
     const uid = await server.login('13500000072');
     const health = async () => (await server!.app.inject({ method: 'GET', url: '/health' })).statusCode;
     expect(await health()).toBe(200);

@@ -166,6 +166,32 @@ export class Shedder {
 }
 
 const SHED_SAMPLE_MS = 100;
+/** The window over which a loop late past `maxEventLoopDelayMs` refuses everything. */
+const LATE_SAMPLE_MS = 250;
+const RESOLUTION_MS = 10;
+
+/**
+ * How late the event loop ran over a window: the mean delay of its turns beyond the sampling
+ * resolution. A window with no measured turn is one the loop was held through: later than any bound.
+ */
+export function lagOf(turns: number, meanNs: number): number {
+  return turns === 0 ? Number.POSITIVE_INFINITY : Math.max(0, meanNs / 1e6 - RESOLUTION_MS);
+}
+
+/** Calls `sample` with the loop's lateness every `windowMs` until stopped. */
+function watchLoop(windowMs: number, sample: (lagMs: number) => void): () => void {
+  const delays = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
+  delays.enable();
+  const timer = setInterval(() => {
+    sample(lagOf(delays.count, delays.mean));
+    delays.reset();
+  }, windowMs);
+  timer.unref();
+  return () => {
+    clearInterval(timer);
+    delays.disable();
+  };
+}
 
 /**
  * Load shedding for the whole process, and `/health` for a load balancer (200 `{ status: "ok" }`, 503
@@ -173,6 +199,10 @@ const SHED_SAMPLE_MS = 100;
  * (`Shedder`); past `maxEventLoopDelayMs`, or with the heap nearly full, every request is. Utilisation
  * alone is not checked: at full use a process still answers in time, and only the waiting tells a
  * busy process from an overloaded one.
+ *
+ * The loop is watched from the moment the server is ready: building it (loading the routes, compiling
+ * their schemas) holds the loop longer than any bound, and that is no reason to refuse its first
+ * requests.
  */
 export async function shedLoad(
   app: FastifyInstance,
@@ -180,7 +210,6 @@ export async function shedLoad(
   shedder = new Shedder(limits.shedEventLoopDelayMs),
 ): Promise<void> {
   await app.register(underPressure, {
-    maxEventLoopDelay: limits.maxEventLoopDelayMs,
     maxHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.95),
     sampleInterval: 250,
     retryAfter: RETRY_AFTER_SECONDS,
@@ -190,20 +219,28 @@ export async function shedLoad(
       refuse(reply);
     },
   });
-  const lag = monitorEventLoopDelay({ resolution: 10 });
-  lag.enable();
-  const timer = setInterval(() => {
-    shedder.sample(Math.max(0, lag.mean / 1e6 - 10) || 0);
-    lag.reset();
-  }, SHED_SAMPLE_MS);
-  timer.unref();
+  let late = false;
+  const stops: (() => void)[] = [];
+  app.addHook('onReady', (done) => {
+    // A loop held through a whole window is the bound's to answer (every request refused), not the
+    // share's: the share follows the lateness of a loop that turns.
+    stops.push(watchLoop(SHED_SAMPLE_MS, (lagMs) => shedder.sample(Number.isFinite(lagMs) ? lagMs : 0)));
+    // A bound of 0 turns the check off.
+    if (limits.maxEventLoopDelayMs > 0) {
+      stops.push(
+        watchLoop(LATE_SAMPLE_MS, (lagMs) => {
+          late = lagMs > limits.maxEventLoopDelayMs;
+        }),
+      );
+    }
+    done();
+  });
   app.addHook('onClose', (_instance, done) => {
-    clearInterval(timer);
-    lag.disable();
+    for (const stop of stops.splice(0)) stop();
     done();
   });
   app.addHook('onRequest', (request, reply, done) => {
-    if (shedder.refuse() && request.url !== '/health') {
+    if (late || (shedder.refuse() && request.url !== '/health')) {
       refuse(reply);
       return;
     }

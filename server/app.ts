@@ -59,6 +59,8 @@ export interface AppOptions {
   readonly sweeps?: SweepOptions;
   /** Hears every route as it is added, before any other route hook (tests list the routes with it). */
   readonly onRoute?: (route: RouteOptions) => void;
+  /** The content is in the database already (seeded before this process started), so it is not read. */
+  readonly seeded?: boolean;
 }
 
 declare module 'fastify' {
@@ -77,7 +79,8 @@ async function seededStore(options: AppOptions, clock: Clock): Promise<Store> {
     ...(options.pgSchema === undefined ? {} : { pgSchema: options.pgSchema }),
   });
   try {
-    await seedContent(store.db, options.contentDir ?? join(root, 'server', 'content'), clock);
+    if (!options.seeded)
+      await seedContent(store.db, options.contentDir ?? join(root, 'server', 'content'), clock);
   } catch (error) {
     await store.close();
     throw error;

@@ -1,12 +1,10 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { describe, expect, it } from 'vitest';
 import { freePort } from '../e2e/server-process.ts';
-
-const ROOT = join(import.meta.dirname, '..');
+import { spawnSourceServer } from './test/source-server.ts';
 
 // Lines that are plain text by design: the start line and the development SMS code.
 const PLAIN = /^(Morvane reference server on http:\/\/\S+ \(.+\)|SMS code \d{6} for \d{3}\*{4}\d{4})$/;
@@ -20,19 +18,7 @@ describe('the log on a pipe whose reader stalls', () => {
     async (_, workers) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'morvane-log-'));
       const port = await freePort();
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        cwd: ROOT,
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          DATA_DIR: dataDir,
-          DATABASE_URL: '',
-          WORKERS: workers,
-          LOG_LEVEL: 'info',
-        },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
+      const child = spawnSourceServer({ port, dataDir, workers, logLevel: 'info' });
       let out = '';
       child.stdout.setEncoding('utf8');
       child.stdout.on('data', (d: string) => {

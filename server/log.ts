@@ -1,7 +1,8 @@
+import { createRequire } from 'node:module';
 import { hostname } from 'node:os';
 import type { Writable } from 'node:stream';
 import type { FastifyServerOptions } from 'fastify';
-import pretty from 'pino-pretty';
+import type PinoPretty from 'pino-pretty';
 
 const BOLD_ON_YELLOW = '\x1b[1;30;43m';
 const RESET = '\x1b[0m';
@@ -23,6 +24,9 @@ export function serverLogger(
   destination?: Writable,
 ): NonNullable<FastifyServerOptions['logger']> {
   if (!terminal) return { level };
+  // Loaded only for a terminal: a server whose output is a pipe, and the primary that passes the
+  // workers' lines on, never need it.
+  const pretty = createRequire(import.meta.url)('pino-pretty') as typeof PinoPretty;
   return {
     level,
     stream: pretty({

@@ -2,7 +2,6 @@ import { closeSync, fdatasync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { type CompiledQuery, Kysely, sql } from 'kysely';
-import pg from 'pg';
 import { GroupCommitDialect, type SqliteHandle } from './group-commit.ts';
 import { migrate } from './migrate.ts';
 import { OneSchemaPostgresDialect } from './postgres.ts';
@@ -152,6 +151,8 @@ function statementReader(database: SQLite.Database): SyncReader {
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 async function openPostgres(url: string, options: StoreOptions): Promise<Store> {
+  // Loaded only here: a server on SQLite never needs the PostgreSQL client in its memory.
+  const { default: pg } = await import('pg');
   const schema = options.pgSchema;
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`bad schema name "${schema}"`);
   if (schema !== undefined) {
@@ -182,6 +183,7 @@ async function openPostgres(url: string, options: StoreOptions): Promise<Store> 
 /** Drops a PostgreSQL schema made for a test run. */
 export async function dropPgSchema(url: string, schema: string): Promise<void> {
   if (!SCHEMA_NAME.test(schema)) throw new Error(`bad schema name "${schema}"`);
+  const { default: pg } = await import('pg');
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
