@@ -33,11 +33,11 @@ export interface RunningServer {
 
 /**
  * Starts the built reference server on a fresh database in a temporary folder; `app: false` for a test of
- * the server alone, which needs no built app.
+ * the server alone, which needs no built app; `within`: how long it may take to start (ms).
  */
 export async function startServer(
   env: Record<string, string> = {},
-  { app = true }: { app?: boolean } = {},
+  { app = true, within = 30_000 }: { app?: boolean; within?: number } = {},
 ): Promise<RunningServer> {
   if (app && !existsSync(join(ROOT, 'dist', 'index.html')))
     throw new Error('the app is not built: run `npm run build`');
@@ -47,7 +47,7 @@ export async function startServer(
   // server exits at once, and it starts again on another port, on a fresh folder.
   let started: Started | null = null;
   for (let attempt = 1; !started; attempt++)
-    started = await spawnServer(await freePort(), env, attempt === 3);
+    started = await spawnServer(await freePort(), env, attempt === 3, within);
   const { child, origin, dataDir } = started;
   const out = () => started.output();
   return {
@@ -87,6 +87,7 @@ async function spawnServer(
   port: number,
   env: Record<string, string>,
   last: boolean,
+  within: number,
 ): Promise<Started | null> {
   const dataDir = mkdtempSync(join(tmpdir(), 'morvane-e2e-'));
   let out = '';
@@ -110,7 +111,7 @@ async function spawnServer(
     out += d.toString();
   });
   const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + within;
   for (;;) {
     if (child.exitCode !== null) {
       if (!last && out.includes('EADDRINUSE')) {
@@ -128,7 +129,12 @@ async function spawnServer(
         // not answering yet
       }
     }
-    if (Date.now() > deadline) throw new Error(`server did not start:\n${out}`);
+    if (Date.now() > deadline) {
+      // A server that never showed itself is stopped, so no run leaves one behind.
+      child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+      throw new Error(`server did not start:\n${out}`);
+    }
     await new Promise((r) => setTimeout(r, 150));
   }
   return { child, origin, dataDir, output: () => out };
