@@ -151,6 +151,19 @@ export function requestLines(out: { write(line: string): unknown }): (msg: strin
   return (msg) => out.write(`{"level":30,"time":${Date.now()}${rest}${JSON.stringify(msg)}}\n`);
 }
 
+/**
+ * The line a server writes once it listens, at any log level and always as plain text (like the
+ * development SMS code): operators and the test harness know a started server by it.
+ */
+export function startLine(
+  at: { host: string; port: number; databaseUrl?: string | undefined; dataDir: string },
+  workers?: number,
+): string {
+  const where = at.databaseUrl ? 'PostgreSQL' : `SQLite in ${at.dataDir}`;
+  const count = workers === undefined ? '' : `, ${workers} workers`;
+  return `Morvane reference server on http://${at.host}:${at.port} (${where}${count})\n`;
+}
+
 /** The development SMS line: plain in a pipe (tests read it), set apart in a terminal so it is found at once. */
 export function smsLine(text: string, terminal: boolean = process.stdout.isTTY === true): string {
   return terminal ? `\n${BOLD_ON_YELLOW}  ${text}  ${RESET}\n\n` : `${text}\n`;

@@ -1,5 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
-import { isLogMessage, stdoutSink } from './log.ts';
+import { isLogMessage, startLine, stdoutSink } from './log.ts';
 import type { Settings } from './settings.ts';
 
 /** The environment variable that makes a worker the one that prepares the database, and exits. */
@@ -52,8 +52,5 @@ export async function primary(settings: Settings): Promise<void> {
     setTimeout(start, 1000).unref();
   });
   for (let i = 0; i < settings.workers; i++) start();
-  const where = settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`;
-  stdoutSink.write(
-    `Morvane reference server on http://${settings.host}:${settings.port} (${where}, ${settings.workers} workers)\n`,
-  );
+  stdoutSink.write(startLine(settings, settings.workers));
 }

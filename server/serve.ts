@@ -1,6 +1,14 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
-import { LineBatch, PrimarySink, requestLines, serverLogger, stdoutSink, toPrimary } from './log.ts';
+import {
+  LineBatch,
+  PrimarySink,
+  requestLines,
+  serverLogger,
+  startLine,
+  stdoutSink,
+  toPrimary,
+} from './log.ts';
 import type { Settings } from './settings.ts';
 import { makeSmsSender } from './sms.ts';
 
@@ -69,7 +77,7 @@ export async function serve(settings: Settings, secret: string): Promise<void> {
 
   await app.listen({ port: settings.port, host: settings.host });
   if (cluster.isPrimary) {
-    const where = settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${settings.dataDir}`;
-    app.log.info(`Morvane reference server on http://${settings.host}:${settings.port} (${where})`);
+    logOut.write(startLine(settings));
+    logOut.flush();
   }
 }

@@ -73,8 +73,7 @@ describe.skipIf(!databaseUrl)('two server processes on one PostgreSQL database a
       S3_ENDPOINT: `http://${HOST}:${s3Port}`,
       AWS_ACCESS_KEY_ID: 'S3RVER',
       AWS_SECRET_ACCESS_KEY: 'S3RVER',
-      // The harness knows its own server by the start line, which is logged at info.
-      LOG_LEVEL: 'info',
+      LOG_LEVEL: 'warn',
     };
     // One after the other: the first migrates and seeds the database.
     a = await startServer(env, { app: false });
