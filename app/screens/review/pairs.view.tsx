@@ -37,7 +37,7 @@ function Question({ page }: { page: ReviewPairs }) {
   const contrast = CONTRASTS.find((c) => c.id === q.pair.contrast)!;
   return (
     <div class="rv-body">
-      <div class="rv-bar" aria-hidden="true">
+      <div class="mv-quiz-bar rv-bar" aria-hidden="true">
         <i style={{ width: `${(page.index.value / Math.max(1, total)) * 100}%` }} />
       </div>
       <p class="pr-contrast">{contrast.title}</p>

@@ -179,7 +179,7 @@ function Session({ page }: { page: ReviewIndex }) {
   return (
     <div class="rv-body rv-session" data-mode={q.mode}>
       <div class="rv-head">
-        <div class="rv-bar" aria-hidden="true">
+        <div class="mv-quiz-bar rv-bar" aria-hidden="true">
           <i style={{ width: `${(page.index.value / Math.max(1, total)) * 100}%` }} />
         </div>
         <div class="rv-ask">

@@ -21,7 +21,7 @@ function Question({ page }: { page: HanziDrill }) {
   const total = page.questions.value.length;
   return (
     <div class="hd-body">
-      <div class="lt-bar hd-bar" aria-hidden="true">
+      <div class="mv-quiz-bar lt-bar hd-bar" aria-hidden="true">
         <i style={{ width: `${((page.index.value + 1) / Math.max(1, total)) * 100}%` }} />
       </div>
       <p class="hd-ask">哪一个是片假名？</p>

@@ -14,7 +14,7 @@ function Question({ page }: { page: ListTest }) {
   const answered = page.layer.value;
   return (
     <div class="lt-body">
-      <div class="lt-bar" aria-hidden="true">
+      <div class="mv-quiz-bar lt-bar" aria-hidden="true">
         <i style={{ width: `${((page.index.value + 1) / Math.max(1, page.length)) * 100}%` }} />
       </div>
       <p class="lt-caption">
