@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOpt
 import fp from 'fastify-plugin';
 import { shedLoad, Turns } from './admission.ts';
 import type { Context } from './api/common.ts';
+import { ProgressCache } from './api/progress-cache.ts';
 import { apiRoutes, LIUXUE_BASE, MAIN_BASE } from './api/routes.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { addressList, capConnectionsPerAddress } from './connection-cap.ts';
@@ -25,6 +26,9 @@ import { diskUploads, type ObjectStoreSettings, objectUploads, type UploadStore 
 export { LIUXUE_BASE, MAIN_BASE };
 
 const root = ROOT;
+// Learners whose progress a process keeps in memory: each costs about 150 bytes, so a full cache is
+// some 30 MB, and a busy server's learners all fit.
+const PROGRESS_KEPT = 200_000;
 
 export interface AppOptions {
   readonly dataDir: string;
@@ -120,7 +124,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const store = await seededStore(options, clock);
-  const ctx: Context = { db: store.db, dialect: store.dialect, clock, limits, readSync: store.readSync };
+  const ctx: Context = {
+    db: store.db,
+    dialect: store.dialect,
+    clock,
+    limits,
+    readSync: store.readSync,
+    commits: store.commits,
+    progress: store.commits && new ProgressCache<string>(store.commits, PROGRESS_KEPT),
+  };
   const contentDir = options.contentDir ?? join(root, 'server', 'content');
   const mediaDir = options.mediaDir ?? join(root, 'server', 'media');
   const distDir = options.distDir ?? join(root, 'dist');

@@ -2,7 +2,7 @@ import { closeSync, fdatasync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { type CompiledQuery, Kysely, sql } from 'kysely';
-import { GroupCommitDialect, type SqliteHandle } from './group-commit.ts';
+import { type BatchWrites, GroupCommitDialect, type SqliteHandle } from './group-commit.ts';
 import { migrate } from './migrate.ts';
 import { OneSchemaPostgresDialect } from './postgres.ts';
 import type { Database, Dialect } from './schema.ts';
@@ -14,7 +14,25 @@ export interface Store {
   readonly dialect: Dialect;
   /** On SQLite: runs a compiled read at once, without the query builder's async path. */
   readonly readSync?: SyncReader;
+  /** On SQLite: when committed data may have changed, for a cache of it (`ProgressCache`). */
+  readonly commits?: CommitWatch;
   close(): Promise<void>;
+}
+
+/** When data committed to an SQLite file may have changed. */
+export interface CommitWatch {
+  /**
+   * A number that is different from the last call's whenever another connection (another process on
+   * the file) has committed since; this process's own writes do not move it.
+   */
+  elsewhere(): number;
+  /** `listener` runs at once whenever a write batch of this process has committed or rolled back. */
+  onBatchEnd(listener: (written: BatchWrites) => void): void;
+  /**
+   * Inside a write transaction: the learner whose data it writes. A write that names nobody may
+   * have changed anybody's data.
+   */
+  learnerWrite(uid: string): void;
 }
 
 /**
@@ -81,9 +99,17 @@ function openSqlite(options: StoreOptions): Store {
     },
   };
   const log = file === ':memory:' ? undefined : syncer(`${file}-wal`);
-  const db = new Kysely<Database>({
-    dialect: new GroupCommitDialect(cached, log ? { sync: log.sync } : {}),
+  const batchListeners: ((written: BatchWrites) => void)[] = [];
+  const dialect = new GroupCommitDialect(cached, {
+    ...(log ? { sync: log.sync } : {}),
+    batchEnded: (written) => {
+      for (const listener of batchListeners) listener(written);
+    },
   });
+  const db = new Kysely<Database>({ dialect });
+  // SQLite moves a connection's data_version when another connection has committed, never for its own
+  // commits: asked of the connection that writes, it tells other processes' writes from this one's.
+  const dataVersion = database.prepare('pragma data_version').pluck();
   // An in-memory database cannot be opened twice; its reads share the one connection.
   const reader = file === ':memory:' ? database : openReader(file);
   const readSync = statementReader(reader);
@@ -91,6 +117,11 @@ function openSqlite(options: StoreOptions): Store {
     db,
     dialect: 'sqlite',
     readSync,
+    commits: {
+      elsewhere: () => Number(dataVersion.get()),
+      onBatchEnd: (listener) => batchListeners.push(listener),
+      learnerWrite: (uid) => dialect.learnerWrite(uid),
+    },
     close: async () => {
       await db.destroy();
       log?.close();
