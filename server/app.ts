@@ -9,6 +9,7 @@ import { type Clock, systemClock } from './clock.ts';
 import { addressList, capConnectionsPerAddress } from './connection-cap.ts';
 import { seedContent } from './content/loader.ts';
 import { openStore, type Store } from './db/index.ts';
+import type { ServerLock } from './db/server-lock.ts';
 import { errorReplies } from './http/errors.ts';
 import { inputChecks } from './http/input.ts';
 import { serverOptions } from './http/options.ts';
@@ -35,6 +36,8 @@ export interface AppOptions {
   readonly databaseUrl?: string | undefined;
   /** Tests run each suite in a PostgreSQL schema of its own. */
   readonly pgSchema?: string;
+  /** How this process shares its SQLite file with other server processes (`takeServerLock`). */
+  readonly serverLock?: ServerLock | undefined;
   readonly smsKey: string;
   readonly signingSecret: string;
   readonly smsSender: SmsSender;
@@ -81,6 +84,7 @@ async function seededStore(options: AppOptions, clock: Clock): Promise<Store> {
     databaseUrl: options.databaseUrl,
     sqliteFile: join(options.dataDir, 'morvane.sqlite'),
     ...(options.pgSchema === undefined ? {} : { pgSchema: options.pgSchema }),
+    serverLock: options.serverLock,
   });
   try {
     if (!options.seeded)

@@ -151,13 +151,28 @@ export function statesOfEnds(ends: string): Map<number, UnitState> {
  */
 export function progressReply(ends: string): Buffer {
   const out = Buffer.allocUnsafe(REPLY_MAX);
-  let at = REPLY_START.copy(out, 0);
+  // Uint8Array's set is a plain copy; Buffer's copy checks its arguments on every call.
+  out.set(REPLY_START, 0);
+  let at = REPLY_START.length;
   for (let k = 0; k < UNITS.length; k++) {
-    at += RECORD_HEADS[k]!.copy(out, at);
-    at += RECORD_ENDS[ends.charCodeAt(k)]!.copy(out, at);
+    const record = recordOf(k, ends.charCodeAt(k));
+    out.set(record, at);
+    at += record.length;
   }
-  at += REPLY_END.copy(out, at);
-  return out.subarray(0, at);
+  out.set(REPLY_END, at);
+  return out.subarray(0, at + REPLY_END.length);
+}
+
+// Each unit's whole record for each ending, made the first time it is sent: a few hundred of the
+// 32 × 202 there can be are ever used.
+const RECORDS: (Buffer | undefined)[][] = UNITS.map(() => []);
+function recordOf(unit: number, end: number): Buffer {
+  let record = RECORDS[unit]![end];
+  if (record === undefined) {
+    record = Buffer.concat([RECORD_HEADS[unit]!, RECORD_ENDS[end]!]);
+    RECORDS[unit]![end] = record;
+  }
+  return record;
 }
 
 // Kana a learner has learned: the real kana of each passed line (the gap fillers of や and わ do not
@@ -203,24 +218,23 @@ const saveProgress = statement<ProgressValues>((db, slot) =>
 );
 
 export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: TestOptions): void {
-  // A compressed progress reply is the same for every learner whose progress is the same (every
-  // newcomer's, to begin with): it is compressed once per distinct progress and encoding and kept as
-  // bytes, the least recently used going first. The rows are still read for every request, so a reply
-  // is never older than the database. The handler answers bytes, not the reply object, so the route
-  // takes its endpoint's schemas and only the body's type.
-  const packedReplies = new ReplyBytes(20_000, 24 * 1024 * 1024);
+  // A progress reply is the same for every learner whose progress is the same (every newcomer's, to
+  // begin with): it is written, and compressed, once per distinct progress and encoding and kept as
+  // bytes, the least recently used going first. Which reply a learner gets is decided afresh for every
+  // request, so a reply is never older than the database. The handler answers bytes, not the reply
+  // object, so the route takes its endpoint's schemas and only the body's type.
+  const replies = new ReplyBytes(20_000, 24 * 1024 * 1024);
   api.post<{ Body: BodyOf<'/Fiftyexercise/test_log'> }>(
     pathOf('/Fiftyexercise/test_log'),
     { schema: routeSchema('/Fiftyexercise/test_log'), compress: false },
     (request, reply) => {
       reply.type(JSON_TYPE).header('vary', 'accept-encoding');
       const send = (ends: string) => {
-        const plain = progressReply(ends);
+        const plain = replies.made(`\0${ends}`, () => progressReply(ends));
         const encoding = replyEncoding(request.headers['accept-encoding'], plain.length);
         if (encoding === undefined) return reply.send(plain);
         reply.header('content-encoding', encoding);
-        const packed = () => encode(encoding, plain);
-        return reply.send(packedReplies.made(`${encoding}\0${ends}`, packed));
+        return reply.send(replies.made(`${encoding}\0${ends}`, () => encode(encoding, plain)));
       };
       const ends = committedEnds(ctx, request.body.uid);
       if (typeof ends !== 'string') return ends.then(send);

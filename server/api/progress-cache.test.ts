@@ -121,9 +121,25 @@ describe('progress read through the server after writes', () => {
     const line0 = async (id: string) => (await s.call('/Fiftyexercise/test_log', { uid: id })).data[0];
     const untouched = await line0(other);
     expect(await line0(uid)).toMatchObject({ result: 0 });
-    await s.call('/Fiftyexercise/test_log_up', { uid, type: 1, line: 1, obj: 'x', result: 85, num: 5, open: 1 });
+    await s.call('/Fiftyexercise/test_log_up', {
+      uid,
+      type: 1,
+      line: 1,
+      obj: 'x',
+      result: 85,
+      num: 5,
+      open: 1,
+    });
     expect(await line0(uid)).toMatchObject({ result: 85, pass: 1 });
-    await s.call('/Fiftyexercise/test_log_up', { uid, type: 1, line: 1, obj: 'x', result: 95, num: 5, open: 0 });
+    await s.call('/Fiftyexercise/test_log_up', {
+      uid,
+      type: 1,
+      line: 1,
+      obj: 'x',
+      result: 95,
+      num: 5,
+      open: 0,
+    });
     expect(await line0(uid)).toMatchObject({ result: 95 });
     expect((await s.call('/User/zhuxiao', { uid })).code).toBe(1);
     expect(await line0(uid)).toMatchObject({ result: 0, pass: 0 });

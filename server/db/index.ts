@@ -6,6 +6,7 @@ import { type BatchWrites, GroupCommitDialect, type SqliteHandle } from './group
 import { migrate } from './migrate.ts';
 import { OneSchemaPostgresDialect } from './postgres.ts';
 import type { Database, Dialect } from './schema.ts';
+import { type ServerLock, takeServerLock } from './server-lock.ts';
 
 export type { Dialect };
 
@@ -23,7 +24,8 @@ export interface Store {
 export interface CommitWatch {
   /**
    * A number that is different from the last call's whenever another connection (another process on
-   * the file) has committed since; this process's own writes do not move it.
+   * the file) has committed since; this process's own writes do not move it, and in a process that
+   * holds the server lock alone nothing does.
    */
   elsewhere(): number;
   /** `listener` runs at once whenever a write batch of this process has committed or rolled back. */
@@ -53,6 +55,11 @@ export interface StoreOptions {
   /** A PostgreSQL schema to work in instead of `public`, created when missing (tests use one each). */
   readonly pgSchema?: string;
   readonly pgPoolSize?: number;
+  /**
+   * On SQLite, the server processes' lock to take on the file (`takeServerLock`); without one (tests,
+   * tools) the store assumes that other processes may write the file at any time.
+   */
+  readonly serverLock?: ServerLock | undefined;
 }
 
 /** Opens the database and brings it to the latest migration. */
@@ -70,7 +77,15 @@ export async function openStore(options: StoreOptions): Promise<Store> {
 function openSqlite(options: StoreOptions): Store {
   const file = options.sqliteFile ?? 'data/morvane.sqlite';
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const database = new SQLite(file);
+  const lock =
+    options.serverLock && file !== ':memory:' ? takeServerLock(file, options.serverLock) : undefined;
+  let database: SQLite.Database;
+  try {
+    database = new SQLite(file);
+  } catch (error) {
+    lock?.release();
+    throw error;
+  }
   // WAL lets reads go on while a write commits. A commit writes the log without syncing it (NORMAL);
   // the group commit then syncs the log once per batch, on the thread pool, before any write of the
   // batch is acknowledged: an acknowledged check-in or test result survives a power loss as with FULL,
@@ -118,7 +133,7 @@ function openSqlite(options: StoreOptions): Store {
     dialect: 'sqlite',
     readSync,
     commits: {
-      elsewhere: () => Number(dataVersion.get()),
+      elsewhere: lock?.taken === 'alone' ? () => 0 : () => Number(dataVersion.get()),
       onBatchEnd: (listener) => batchListeners.push(listener),
       learnerWrite: (uid) => dialect.learnerWrite(uid),
     },
@@ -126,6 +141,7 @@ function openSqlite(options: StoreOptions): Store {
       await db.destroy();
       log?.close();
       if (reader !== database) reader.close();
+      lock?.release();
     },
   };
 }
