@@ -30,7 +30,8 @@ describe('the server processes’ lock on a database file', () => {
     ['shared', 'alone', 'shared'],
   ])('held %s, a server asking %s gets %s', (first, second, expected) => {
     expect(take(first)).toBe(first);
-    if (expected === 'refused') expect(() => take(second)).toThrow(/another server process serves .* on its own/);
+    if (expected === 'refused')
+      expect(() => take(second)).toThrow(/another server process serves .* on its own/);
     else expect(take(second)).toBe(expected);
   });
 
