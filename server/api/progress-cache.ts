@@ -21,7 +21,9 @@ export class ProgressCache<V extends NonNullable<unknown>> {
     private readonly commits: CommitWatch,
     max: number,
   ) {
-    this.kept = new LRUCache({ max });
+    // Counted as sizes rather than as `max`, for which the cache would set aside its arrays for every
+    // entry at once: megabytes in every process before the first learner is read.
+    this.kept = new LRUCache({ maxSize: max, sizeCalculation: () => 1 });
     commits.onBatchEnd((written) => {
       if (written.unnamed) this.kept.clear();
       else for (const uid of written.learners) this.kept.delete(uid);
