@@ -30,6 +30,8 @@ export interface GroupCommitOptions {
    * acknowledged once it has resolved. Without it they are acknowledged when COMMIT returns.
    */
   readonly sync?: () => Promise<void>;
+  /** Called after each COMMIT that succeeded (the checkpoints follow the commits). */
+  readonly committed?: () => void;
 }
 
 const SAVEPOINT = 'member';
@@ -106,6 +108,7 @@ export class GroupCommitDriver implements Driver {
   private readonly lockWaitMs: number;
   private readonly maxBatch: number;
   private readonly sync: (() => Promise<void>) | undefined;
+  private readonly committed: (() => void) | undefined;
   private readonly inTransaction = new WeakSet<DatabaseConnection>();
   /** The sync under way, if any: at most one at a time. */
   private syncing: Promise<void> | undefined;
@@ -119,6 +122,7 @@ export class GroupCommitDriver implements Driver {
     this.lockWaitMs = options.lockWaitMs ?? 5000;
     this.maxBatch = options.maxBatch ?? 256;
     this.sync = options.sync;
+    this.committed = options.committed;
   }
 
   async init(): Promise<void> {}
@@ -279,6 +283,7 @@ export class GroupCommitDriver implements Driver {
       return;
     }
     this.batch = undefined;
+    this.committed?.();
     // The write lock is free again from here: the next batch may begin while this one is synced.
     if (!this.sync) {
       batch.resolve();

@@ -2,6 +2,7 @@ import { closeSync, fdatasync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { type CompiledQuery, Kysely, sql } from 'kysely';
+import { type CheckpointOptions, checkpointer } from './checkpointer.ts';
 import { GroupCommitDialect, type SqliteHandle } from './group-commit.ts';
 import { migrate } from './migrate.ts';
 import { OneSchemaPostgresDialect } from './postgres.ts';
@@ -35,6 +36,8 @@ export interface StoreOptions {
   /** A PostgreSQL schema to work in instead of `public`, created when missing (tests use one each). */
   readonly pgSchema?: string;
   readonly pgPoolSize?: number;
+  /** SQLite: how the log is checkpointed (tests make it quick and small). */
+  readonly checkpoints?: CheckpointOptions;
 }
 
 /** Opens the database and brings it to the latest migration. */
@@ -63,6 +66,10 @@ function openSqlite(options: StoreOptions): Store {
   // Waiting for another process's write lock is done on timers by the group commit, never by a sleep
   // inside SQLite that would hold up every request of this process.
   database.pragma('busy_timeout = 0');
+  // A COMMIT never checkpoints: a checkpoint copies pages into the database file and syncs it, and
+  // inside a COMMIT every request of the process would wait for that. A thread of its own does it.
+  const checkpoints = file === ':memory:' ? undefined : checkpointer(file, options.checkpoints);
+  if (checkpoints) database.pragma('wal_autocheckpoint = 0');
   // The query builder prepares every statement anew; preparing is a good part of a small query's cost,
   // so statements are kept by their text (queries are few and their texts stable).
   const statements = new Map<string, SQLite.Statement>();
@@ -82,7 +89,10 @@ function openSqlite(options: StoreOptions): Store {
   };
   const log = file === ':memory:' ? undefined : syncer(`${file}-wal`);
   const db = new Kysely<Database>({
-    dialect: new GroupCommitDialect(cached, log ? { sync: log.sync } : {}),
+    dialect: new GroupCommitDialect(cached, {
+      ...(log ? { sync: log.sync } : {}),
+      ...(checkpoints ? { committed: checkpoints.committed } : {}),
+    }),
   });
   // An in-memory database cannot be opened twice; its reads share the one connection.
   const reader = file === ':memory:' ? database : openReader(file);
@@ -93,6 +103,7 @@ function openSqlite(options: StoreOptions): Store {
     readSync,
     close: async () => {
       await db.destroy();
+      await checkpoints?.close();
       log?.close();
       if (reader !== database) reader.close();
     },

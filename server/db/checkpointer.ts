@@ -1,0 +1,115 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+
+export interface CheckpointOptions {
+  /** How often the thread looks for new commits to copy into the database file. */
+  readonly intervalMs?: number;
+  /**
+   * Frames the log may hold before writers are held up for a checkpoint that starts the log over (a
+   * page each, 4 kB): the bound on the log when the quick checkpoints never catch it up.
+   */
+  readonly maxFrames?: number;
+}
+
+export interface Checkpointer {
+  /** Tells the thread that a transaction has committed (starts it at the first commit). */
+  committed(): void;
+  close(): Promise<void>;
+}
+
+/**
+ * The thread's own code, run as a script: it loads the SQLite binding by the path it is given, since
+ * a thread made from a text has no bundle to import from.
+ *
+ * Every interval in which something was committed it runs a PASSIVE checkpoint: it copies the
+ * committed pages of the log into the database file and syncs both, without waiting for or holding
+ * up anyone; once a checkpoint has caught the log up, the next writer starts the log over from its
+ * beginning. Should the log outgrow its bound all the same (writes never paused long enough for a
+ * checkpoint to catch up), a RESTART checkpoint holds the writers off (they wait for the lock on their
+ * timers) until the log has been copied and can start over.
+ */
+const THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const SQLite = require(workerData.binding);
+const db = new SQLite(workerData.file, { fileMustExist: true });
+// A checkpoint that holds the writers off waits this long at most for the readers to move on: the
+// writers wait as long, and it is tried again at a later interval.
+db.pragma('busy_timeout = 50');
+const commits = new Int32Array(workerData.commits);
+let seen = 0;
+const timer = setInterval(() => {
+  const now = Atomics.load(commits, 0);
+  if (now === seen) return;
+  seen = now;
+  try {
+    const [passive] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (passive.log > workerData.maxFrames) db.pragma('wal_checkpoint(RESTART)');
+  } catch (error) {
+    parentPort.postMessage(String(error && (error.code || error.message)));
+  }
+}, workerData.intervalMs);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+const binding = createRequire(import.meta.url).resolve('better-sqlite3');
+
+/**
+ * Checkpoints of a SQLite file in WAL mode, off the event loop: the writer's own checkpoints (which
+ * SQLite would otherwise run inside a COMMIT, copying pages and syncing two files while every request
+ * of the process waits) are turned off, and a thread with a connection of its own runs them instead.
+ * SQLite orders a checkpoint with every commit itself: it copies only committed pages, syncs the log
+ * before and the file after, and a process may run one while others write, so every process on the
+ * file runs its own.
+ *
+ * The thread starts with the first commit, so a process that never writes never pays for it.
+ */
+export function checkpointer(file: string, options: CheckpointOptions = {}): Checkpointer {
+  const commits = new Int32Array(new SharedArrayBuffer(4));
+  let worker: Worker | undefined;
+  let exited: Promise<void> | undefined;
+  let closing = false;
+  let startedAt = 0;
+  const start = () => {
+    startedAt = Date.now();
+    const thread = new Worker(THREAD, {
+      eval: true,
+      workerData: {
+        binding,
+        file,
+        commits: commits.buffer,
+        intervalMs: options.intervalMs ?? 100,
+        maxFrames: options.maxFrames ?? 4096,
+      },
+      // Only the binding and a timer live there.
+      resourceLimits: { maxOldGenerationSizeMb: 8, maxYoungGenerationSizeMb: 2 },
+    });
+    thread.unref();
+    thread.on('message', (message: string) => console.error(`checkpoint of ${file} failed: ${message}`));
+    thread.on('error', (error) => console.error(`checkpoint thread stopped: ${error.message}`));
+    exited = new Promise((resolve) =>
+      thread.once('exit', () => {
+        // A thread that stopped by itself is started again by a later commit.
+        if (worker === thread) worker = undefined;
+        resolve();
+      }),
+    );
+    return thread;
+  };
+  return {
+    committed() {
+      Atomics.add(commits, 0, 1);
+      // At most one start a second, should the thread keep failing.
+      if (worker === undefined && !closing && Date.now() - startedAt >= 1000) worker = start();
+    },
+    async close() {
+      closing = true;
+      if (!worker) return;
+      worker.postMessage('stop');
+      await exited;
+    },
+  };
+}
