@@ -108,6 +108,8 @@ export function checkpointer(file: string, options: CheckpointOptions = {}): Che
     async close() {
       closing = true;
       if (!worker) return;
+      // Waited for: the process stays up until the thread has closed its connection.
+      worker.ref();
       worker.postMessage('stop');
       await exited;
     },
