@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -75,6 +75,40 @@ describe('checkpoints', () => {
         // held
       }
       expect(size(file)).toBeGreaterThan(before + 6_000_000);
+    } finally {
+      await checkpoints.close();
+      database.close();
+    }
+  });
+
+  it('lets its thread go when nothing is committed, and starts another for a later commit', async () => {
+    const threads = () => readdirSync('/proc/self/task').length;
+    const database = new SQLite(file);
+    database.pragma('journal_mode = WAL');
+    database.pragma('wal_autocheckpoint = 0');
+    database.exec('create table t (v text)');
+    const insert = database.prepare('insert into t values (?)');
+    const checkpoints = checkpointer(file, { intervalMs: 5, idleMs: 50 });
+    const until = async (done: () => boolean) => {
+      for (const deadline = Date.now() + 10_000; !done() && Date.now() < deadline; ) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    };
+    try {
+      const resting = threads();
+      checkpoints.committed();
+      await until(() => threads() > resting);
+      expect(threads()).toBeGreaterThan(resting);
+      await until(() => threads() === resting);
+      expect(threads()).toBe(resting);
+      // With the thread gone, the next commit is copied all the same.
+      database.transaction(() => {
+        for (let n = 0; n < 500; n++) insert.run('x'.repeat(4000));
+      })();
+      const before = size(file);
+      checkpoints.committed();
+      await until(() => size(file) > before + 2_000_000);
+      expect(size(file)).toBeGreaterThan(before + 2_000_000);
     } finally {
       await checkpoints.close();
       database.close();

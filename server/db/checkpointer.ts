@@ -9,6 +9,8 @@ export interface CheckpointOptions {
    * page each, 4 kB): the bound on the log when the quick checkpoints never catch it up.
    */
   readonly maxFrames?: number;
+  /** How long the thread stays once nothing is committed any more (a process at rest has none). */
+  readonly idleMs?: number;
 }
 
 export interface Checkpointer {
@@ -37,22 +39,33 @@ const db = new SQLite(workerData.file, { fileMustExist: true });
 db.pragma('busy_timeout = 50');
 const commits = new Int32Array(workerData.commits);
 let seen = 0;
-const timer = setInterval(() => {
-  const now = Atomics.load(commits, 0);
-  if (now === seen) return;
-  seen = now;
+let active = Date.now();
+const checkpoint = () => {
   try {
     const [passive] = db.pragma('wal_checkpoint(PASSIVE)');
     if (passive.log > workerData.maxFrames) db.pragma('wal_checkpoint(RESTART)');
   } catch (error) {
-    parentPort.postMessage(String(error && (error.code || error.message)));
+    parentPort.postMessage({ failed: String(error && (error.code || error.message)) });
   }
-}, workerData.intervalMs);
-parentPort.on('message', () => {
+};
+const stop = () => {
   clearInterval(timer);
   db.close();
   parentPort.close();
-});
+};
+const timer = setInterval(() => {
+  const now = Atomics.load(commits, 0);
+  if (now !== seen) {
+    seen = now;
+    active = Date.now();
+    checkpoint();
+  } else if (Date.now() - active > workerData.idleMs) {
+    // Nothing committed for a while: the thread goes, and the next commit starts another.
+    parentPort.postMessage({ idle: seen });
+    stop();
+  }
+}, workerData.intervalMs);
+parentPort.on('message', stop);
 `;
 
 const binding = createRequire(import.meta.url).resolve('better-sqlite3');
@@ -65,16 +78,16 @@ const binding = createRequire(import.meta.url).resolve('better-sqlite3');
  * before and the file after, and a process may run one while others write, so every process on the
  * file runs its own.
  *
- * The thread starts with the first commit, so a process that never writes never pays for it.
+ * The thread starts with a commit and stops after 10 s without one, so a process at rest does not
+ * keep it (it holds some 8 MB).
  */
 export function checkpointer(file: string, options: CheckpointOptions = {}): Checkpointer {
   const commits = new Int32Array(new SharedArrayBuffer(4));
   let worker: Worker | undefined;
   let exited: Promise<void> | undefined;
   let closing = false;
-  let startedAt = 0;
-  const start = () => {
-    startedAt = Date.now();
+  let failedAt = 0;
+  const start = (): Worker => {
     const thread = new Worker(THREAD, {
       eval: true,
       workerData: {
@@ -83,17 +96,30 @@ export function checkpointer(file: string, options: CheckpointOptions = {}): Che
         commits: commits.buffer,
         intervalMs: options.intervalMs ?? 100,
         maxFrames: options.maxFrames ?? 4096,
+        idleMs: options.idleMs ?? 10_000,
       },
       // Only the binding and a timer live there.
       resourceLimits: { maxOldGenerationSizeMb: 8, maxYoungGenerationSizeMb: 2 },
     });
     thread.unref();
-    thread.on('message', (message: string) => console.error(`checkpoint of ${file} failed: ${message}`));
-    thread.on('error', (error) => console.error(`checkpoint thread stopped: ${error.message}`));
+    // The last count of commits the thread acted on, when it went for want of any.
+    let idleAt: number | undefined;
+    thread.on('message', (message: { idle?: number; failed?: string }) => {
+      if (message.failed !== undefined) console.error(`checkpoint of ${file} failed: ${message.failed}`);
+      if (message.idle !== undefined) idleAt = message.idle;
+    });
+    thread.on('error', (error) => {
+      failedAt = Date.now();
+      console.error(`checkpoint thread of ${file} stopped: ${error.message}`);
+    });
     exited = new Promise((resolve) =>
       thread.once('exit', () => {
-        // A thread that stopped by itself is started again by a later commit.
-        if (worker === thread) worker = undefined;
+        if (worker === thread) {
+          worker = undefined;
+          // A commit made while it was going is checkpointed by the next thread, started at once;
+          // otherwise the next commit starts it.
+          if (idleAt !== undefined && idleAt !== Atomics.load(commits, 0) && !closing) worker = start();
+        }
         resolve();
       }),
     );
@@ -102,8 +128,8 @@ export function checkpointer(file: string, options: CheckpointOptions = {}): Che
   return {
     committed() {
       Atomics.add(commits, 0, 1);
-      // At most one start a second, should the thread keep failing.
-      if (worker === undefined && !closing && Date.now() - startedAt >= 1000) worker = start();
+      // A thread that failed is started again a second later at the soonest, should it keep failing.
+      if (worker === undefined && !closing && Date.now() - failedAt >= 1000) worker = start();
     },
     async close() {
       closing = true;
