@@ -95,7 +95,7 @@ export function checkpointer(file: string, options: CheckpointOptions = {}): Che
         file,
         commits: commits.buffer,
         intervalMs: options.intervalMs ?? 100,
-        maxFrames: options.maxFrames ?? 4096,
+        maxFrames: options.maxFrames ?? 1000,
         idleMs: options.idleMs ?? 10_000,
       },
       // Only the binding and a timer live there.
