@@ -5,8 +5,8 @@ export interface CheckpointOptions {
   /** How often the thread looks for new commits to copy into the database file. */
   readonly intervalMs?: number;
   /**
-   * Frames the log may hold before writers are held up for a checkpoint that starts the log over (a
-   * page each, 4 kB): the bound on the log when the quick checkpoints never catch it up.
+   * Frames the log may hold (a page each, 4 kB) before the thread holds the writers off to start it
+   * over, and at twice this asks the writer to catch the checkpoint up itself (`overdue`).
    */
   readonly maxFrames?: number;
   /** How long the thread stays once nothing is committed any more (a process at rest has none). */
@@ -14,8 +14,15 @@ export interface CheckpointOptions {
 }
 
 export interface Checkpointer {
-  /** Tells the thread that a transaction has committed (starts it at the first commit). */
+  /** Tells the thread that a transaction has committed (starts it when it is not running). */
   committed(): void;
+  /**
+   * Whether the log has outgrown its bound since the last time this was asked: commits landed during
+   * every checkpoint, so none copied it whole and it was never started over. The writer then runs a
+   * checkpoint itself before its next BEGIN, with nothing between them: the few pages the thread has
+   * not copied yet, and the log starts over at that BEGIN.
+   */
+  overdue(): boolean;
   close(): Promise<void>;
 }
 
@@ -26,24 +33,29 @@ export interface Checkpointer {
  * Every interval in which something was committed it runs a PASSIVE checkpoint: it copies the
  * committed pages of the log into the database file and syncs both, without waiting for or holding
  * up anyone; once a checkpoint has caught the log up, the next writer starts the log over from its
- * beginning. Should the log outgrow its bound all the same (writes never paused long enough for a
- * checkpoint to catch up), a RESTART checkpoint holds the writers off (they wait for the lock on their
- * timers) until the log has been copied and can start over.
+ * beginning. Should the log outgrow its bound all the same (commits landed during every checkpoint),
+ * a RESTART checkpoint takes the write lock, copies the last pages and lets the log start over. Should
+ * it not get the lock either (the group commit holds it for most of a busy turn) and the log reach
+ * twice its bound, it marks the log overdue for the writer.
  */
 const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const SQLite = require(workerData.binding);
 const db = new SQLite(workerData.file, { fileMustExist: true });
-// A checkpoint that holds the writers off waits this long at most for the readers to move on: the
-// writers wait as long, and it is tried again at a later interval.
-db.pragma('busy_timeout = 50');
+// How long a RESTART checkpoint waits for the write lock and then for the readers to move on.
+db.pragma('busy_timeout = 20');
 const commits = new Int32Array(workerData.commits);
 let seen = 0;
 let active = Date.now();
 const checkpoint = () => {
   try {
     const [passive] = db.pragma('wal_checkpoint(PASSIVE)');
-    if (passive.log > workerData.maxFrames) db.pragma('wal_checkpoint(RESTART)');
+    if (passive.log > workerData.maxFrames) {
+      // Holds the writers off (they wait on their timers) while it copies the last pages, so that the
+      // log starts over; it may not get the lock at all while writes never pause.
+      const [restart] = db.pragma('wal_checkpoint(RESTART)');
+      if (restart.busy && passive.log > 2 * workerData.maxFrames) Atomics.store(commits, 1, 1);
+    }
   } catch (error) {
     parentPort.postMessage({ failed: String(error && (error.code || error.message)) });
   }
@@ -82,7 +94,8 @@ const binding = createRequire(import.meta.url).resolve('better-sqlite3');
  * keep it (it holds some 8 MB).
  */
 export function checkpointer(file: string, options: CheckpointOptions = {}): Checkpointer {
-  const commits = new Int32Array(new SharedArrayBuffer(4));
+  // The commits made, and whether the log is overdue for starting over.
+  const commits = new Int32Array(new SharedArrayBuffer(8));
   let worker: Worker | undefined;
   let exited: Promise<void> | undefined;
   let closing = false;
@@ -131,6 +144,7 @@ export function checkpointer(file: string, options: CheckpointOptions = {}): Che
       // A thread that failed is started again a second later at the soonest, should it keep failing.
       if (worker === undefined && !closing && Date.now() - failedAt >= 1000) worker = start();
     },
+    overdue: () => Atomics.exchange(commits, 1, 0) === 1,
     async close() {
       closing = true;
       if (!worker) return;

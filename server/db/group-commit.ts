@@ -32,6 +32,8 @@ export interface GroupCommitOptions {
   readonly sync?: () => Promise<void>;
   /** Called after each COMMIT that succeeded (the checkpoints follow the commits). */
   readonly committed?: () => void;
+  /** Called before each batch's BEGIN IMMEDIATE, with no transaction open on the connection. */
+  readonly beforeBegin?: () => void;
   /**
    * Called at once, on the event loop, when a batch has ended: committed (before its sync) or rolled
    * back. From this moment what it changed is what every other connection reads.
@@ -130,6 +132,7 @@ export class GroupCommitDriver implements Driver {
   private readonly maxBatch: number;
   private readonly sync: (() => Promise<void>) | undefined;
   private readonly committed: (() => void) | undefined;
+  private readonly beforeBegin: (() => void) | undefined;
   private readonly batchEnded: (written: BatchWrites) => void;
   private member: Member | undefined;
   private readonly inTransaction = new WeakSet<DatabaseConnection>();
@@ -146,6 +149,7 @@ export class GroupCommitDriver implements Driver {
     this.maxBatch = options.maxBatch ?? 256;
     this.sync = options.sync;
     this.committed = options.committed;
+    this.beforeBegin = options.beforeBegin;
     this.batchEnded = options.batchEnded ?? (() => {});
   }
 
@@ -252,6 +256,7 @@ export class GroupCommitDriver implements Driver {
     // members are failed, and this one starts a batch of its own.
     if (this.batch && !this.db.inTransaction) this.failBatch(new Error('the database rolled the batch back'));
     if (this.batch) return;
+    this.beforeBegin?.();
     const began = Date.now();
     for (let pause = 1; ; pause = Math.min(pause * 2, 2)) {
       try {

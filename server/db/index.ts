@@ -124,7 +124,20 @@ function openSqlite(options: StoreOptions): Store {
   const batchListeners: ((written: BatchWrites) => void)[] = [];
   const dialect = new GroupCommitDialect(cached, {
     ...(log ? { sync: log.sync } : {}),
-    ...(checkpoints ? { committed: checkpoints.committed } : {}),
+    ...(checkpoints
+      ? {
+          committed: checkpoints.committed,
+          // The log is started over at the BEGIN that follows a checkpoint that copied it whole.
+          beforeBegin: () => {
+            if (!checkpoints.overdue()) return;
+            try {
+              database.pragma('wal_checkpoint(PASSIVE)');
+            } catch {
+              // A write never fails for a checkpoint; the thread's next one says what went wrong.
+            }
+          },
+        }
+      : {}),
     batchEnded: (written) => {
       for (const listener of batchListeners) listener(written);
     },
