@@ -3,7 +3,8 @@
  * them) takes a burst of writes (feedback and test uploads from many clients at once, with progress
  * reads between them) and is killed with SIGKILL in the middle of it, several times.
  * After each kill every write the server acknowledged must be in the database, and the database must
- * pass its integrity check. SQLite on a fresh data folder by default; PostgreSQL with DATABASE_URL (the
+ * pass its integrity check; on SQLite each round also says how large the log had grown (checkpoints
+ * run on a thread of each process meanwhile, and may be cut off by the kill as well). SQLite on a fresh data folder by default; PostgreSQL with DATABASE_URL (the
  * tables of that database are used as they are; only this run's learner is counted). Loopback only.
  *
  *   npm run bench:durability                   5 kills, 20 clients
@@ -11,7 +12,7 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomInt } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -197,6 +198,11 @@ try {
     writing = false;
     await Promise.all(writers);
 
+    // The log as the killed processes left it: its largest size this round, since it is started over
+    // in place and only a last connection's close removes it (the check below closes one).
+    const walFile = join(dataDir, 'morvane.sqlite-wal');
+    const log =
+      !databaseUrl && existsSync(walFile) ? `; log ${Math.round(statSync(walFile).size / 1024)} kB` : '';
     const found = await stored(uid);
     const lost = [...acknowledged].filter((c) => !found.feedback.has(c)).length;
     const uploadsLost = Math.max(0, uploadsAcknowledged - found.uploads);
@@ -205,7 +211,7 @@ try {
     console.log(
       `round ${round}: ${sent} sent; feedback acknowledged ${acknowledged.size}, present ${found.feedback.size}, ` +
         `lost ${lost}; uploads acknowledged ${uploadsAcknowledged}, present ${found.uploads}, lost ${uploadsLost}; ` +
-        `integrity ${found.integrity}${ok ? '' : '  FAILED'}`,
+        `integrity ${found.integrity}${log}${ok ? '' : '  FAILED'}`,
     );
   }
 } finally {

@@ -30,6 +30,10 @@ export interface GroupCommitOptions {
    * acknowledged once it has resolved. Without it they are acknowledged when COMMIT returns.
    */
   readonly sync?: () => Promise<void>;
+  /** Called after each COMMIT that succeeded (the checkpoints follow the commits). */
+  readonly committed?: () => void;
+  /** Called before each batch's BEGIN IMMEDIATE, with no transaction open on the connection. */
+  readonly beforeBegin?: () => void;
   /**
    * Called at once, on the event loop, when a batch has ended: committed (before its sync) or rolled
    * back. From this moment what it changed is what every other connection reads.
@@ -127,6 +131,8 @@ export class GroupCommitDriver implements Driver {
   private readonly lockWaitMs: number;
   private readonly maxBatch: number;
   private readonly sync: (() => Promise<void>) | undefined;
+  private readonly committed: (() => void) | undefined;
+  private readonly beforeBegin: (() => void) | undefined;
   private readonly batchEnded: (written: BatchWrites) => void;
   private member: Member | undefined;
   private readonly inTransaction = new WeakSet<DatabaseConnection>();
@@ -142,6 +148,8 @@ export class GroupCommitDriver implements Driver {
     this.lockWaitMs = options.lockWaitMs ?? 5000;
     this.maxBatch = options.maxBatch ?? 256;
     this.sync = options.sync;
+    this.committed = options.committed;
+    this.beforeBegin = options.beforeBegin;
     this.batchEnded = options.batchEnded ?? (() => {});
   }
 
@@ -248,6 +256,7 @@ export class GroupCommitDriver implements Driver {
     // members are failed, and this one starts a batch of its own.
     if (this.batch && !this.db.inTransaction) this.failBatch(new Error('the database rolled the batch back'));
     if (this.batch) return;
+    this.beforeBegin?.();
     const began = Date.now();
     for (let pause = 1; ; pause = Math.min(pause * 2, 2)) {
       try {
@@ -319,6 +328,7 @@ export class GroupCommitDriver implements Driver {
     }
     this.batch = undefined;
     this.ended(batch);
+    this.committed?.();
     // The write lock is free again from here: the next batch may begin while this one is synced.
     if (!this.sync) {
       batch.resolve();

@@ -2,6 +2,7 @@ import { closeSync, fdatasync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { type CompiledQuery, Kysely, sql } from 'kysely';
+import { type CheckpointOptions, checkpointer } from './checkpointer.ts';
 import { type BatchWrites, GroupCommitDialect, type SqliteHandle } from './group-commit.ts';
 import { migrate } from './migrate.ts';
 import { OneSchemaPostgresDialect } from './postgres.ts';
@@ -55,6 +56,8 @@ export interface StoreOptions {
   /** A PostgreSQL schema to work in instead of `public`, created when missing (tests use one each). */
   readonly pgSchema?: string;
   readonly pgPoolSize?: number;
+  /** SQLite: how the log is checkpointed (tests make it quick and small). */
+  readonly checkpoints?: CheckpointOptions;
   /**
    * On SQLite, the server processes' lock to take on the file (`takeServerLock`); without one (tests,
    * tools) the store assumes that other processes may write the file at any time.
@@ -96,6 +99,10 @@ function openSqlite(options: StoreOptions): Store {
   // Waiting for another process's write lock is done on timers by the group commit, never by a sleep
   // inside SQLite that would hold up every request of this process.
   database.pragma('busy_timeout = 0');
+  // A COMMIT never checkpoints: a checkpoint copies pages into the database file and syncs it, and
+  // inside a COMMIT every request of the process would wait for that. A thread of its own does it.
+  const checkpoints = file === ':memory:' ? undefined : checkpointer(file, options.checkpoints);
+  if (checkpoints) database.pragma('wal_autocheckpoint = 0');
   // The query builder prepares every statement anew; preparing is a good part of a small query's cost,
   // so statements are kept by their text (queries are few and their texts stable).
   const statements = new Map<string, SQLite.Statement>();
@@ -117,6 +124,20 @@ function openSqlite(options: StoreOptions): Store {
   const batchListeners: ((written: BatchWrites) => void)[] = [];
   const dialect = new GroupCommitDialect(cached, {
     ...(log ? { sync: log.sync } : {}),
+    ...(checkpoints
+      ? {
+          committed: checkpoints.committed,
+          // The log is started over at the BEGIN that follows a checkpoint that copied it whole.
+          beforeBegin: () => {
+            if (!checkpoints.overdue()) return;
+            try {
+              database.pragma('wal_checkpoint(PASSIVE)');
+            } catch {
+              // A write never fails for a checkpoint; the thread's next one says what went wrong.
+            }
+          },
+        }
+      : {}),
     batchEnded: (written) => {
       for (const listener of batchListeners) listener(written);
     },
@@ -139,6 +160,7 @@ function openSqlite(options: StoreOptions): Store {
     },
     close: async () => {
       await db.destroy();
+      await checkpoints?.close();
       log?.close();
       if (reader !== database) reader.close();
       lock?.release();

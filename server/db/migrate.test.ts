@@ -57,9 +57,12 @@ function newPlace(): Place {
   };
 }
 
+const closers = new Map<Store, () => Promise<void>>();
 async function open(place: Place): Promise<Store> {
   const store = await openStore(place.options);
-  cleanUps.unshift(() => store.close());
+  const close = () => store.close();
+  closers.set(store, close);
+  cleanUps.unshift(close);
   return store;
 }
 
@@ -179,7 +182,7 @@ describe(`a database made by an earlier server opens in place (${dialect})`, () 
 
     // Opening again changes nothing.
     await store.close();
-    cleanUps.shift();
+    cleanUps.splice(cleanUps.indexOf(closers.get(store)!), 1);
     const again = await open(old);
     expect(await log(again)).toEqual(applied);
     expect(await rows(again)).toEqual(after);
