@@ -30,8 +30,6 @@ export interface GroupCommitOptions {
    * acknowledged once it has resolved. Without it they are acknowledged when COMMIT returns.
    */
   readonly sync?: () => Promise<void>;
-  /** Called after each COMMIT that succeeded (the checkpoints follow the commits). */
-  readonly committed?: () => void;
   /** Called before each batch's BEGIN IMMEDIATE, with no transaction open on the connection. */
   readonly beforeBegin?: () => void;
   /**
@@ -43,6 +41,8 @@ export interface GroupCommitOptions {
 
 /** Whose data an ended batch may have changed. */
 export interface BatchWrites {
+  /** Whether it committed; it rolled back otherwise. */
+  readonly committed: boolean;
   /** The learners its writes named (`learnerWrite`). */
   readonly learners: ReadonlySet<string>;
   /** Whether it also wrote without naming whose data: anybody's, then. */
@@ -131,7 +131,6 @@ export class GroupCommitDriver implements Driver {
   private readonly lockWaitMs: number;
   private readonly maxBatch: number;
   private readonly sync: (() => Promise<void>) | undefined;
-  private readonly committed: (() => void) | undefined;
   private readonly beforeBegin: (() => void) | undefined;
   private readonly batchEnded: (written: BatchWrites) => void;
   private member: Member | undefined;
@@ -148,7 +147,6 @@ export class GroupCommitDriver implements Driver {
     this.lockWaitMs = options.lockWaitMs ?? 5000;
     this.maxBatch = options.maxBatch ?? 256;
     this.sync = options.sync;
-    this.committed = options.committed;
     this.beforeBegin = options.beforeBegin;
     this.batchEnded = options.batchEnded ?? (() => {});
   }
@@ -296,7 +294,7 @@ export class GroupCommitDriver implements Driver {
         // already rolled back
       }
     }
-    if (batch) this.ended(batch);
+    if (batch) this.ended(batch, false);
     batch?.reject(error);
   }
 
@@ -327,8 +325,7 @@ export class GroupCommitDriver implements Driver {
       return;
     }
     this.batch = undefined;
-    this.ended(batch);
-    this.committed?.();
+    this.ended(batch, true);
     // The write lock is free again from here: the next batch may begin while this one is synced.
     if (!this.sync) {
       batch.resolve();
@@ -363,10 +360,10 @@ export class GroupCommitDriver implements Driver {
       });
   }
 
-  private ended(batch: Batch): void {
+  private ended(batch: Batch, committed: boolean): void {
     // The member under way when a batch fails goes with it.
     if (this.member?.wrote && !this.member.named) batch.unnamed = true;
-    this.batchEnded({ learners: batch.learners, unnamed: batch.unnamed });
+    this.batchEnded({ committed, learners: batch.learners, unnamed: batch.unnamed });
   }
 
   private exec(text: string): void {

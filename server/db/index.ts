@@ -122,11 +122,15 @@ function openSqlite(options: StoreOptions): Store {
   };
   const log = file === ':memory:' ? undefined : syncer(`${file}-wal`);
   const batchListeners: ((written: BatchWrites) => void)[] = [];
+  // The checkpoints follow the commits.
+  if (checkpoints)
+    batchListeners.push((written) => {
+      if (written.committed) checkpoints.committed();
+    });
   const dialect = new GroupCommitDialect(cached, {
     ...(log ? { sync: log.sync } : {}),
     ...(checkpoints
       ? {
-          committed: checkpoints.committed,
           // The log is started over at the BEGIN that follows a checkpoint that copied it whole.
           beforeBegin: () => {
             if (!checkpoints.overdue()) return;
