@@ -8,6 +8,10 @@ const QUIET = 0;
 const BUSY = BUSY_SHARE;
 const SPARE = SLACK_BYTES;
 
+/** The seconds (from 1) at which the watch collects, given each second's work and spare heap. */
+const collections = (watch: RestWatch, seconds: readonly (readonly [number, number])[]) =>
+  seconds.flatMap(([share, slack], i) => (watch.tick(share, slack) ? [i + 1] : []));
+
 describe('when a quiet process collects its heap', () => {
   const quietFor = (seconds: number) => Array.from({ length: seconds }, () => [QUIET, SPARE] as const);
   it.each([
@@ -34,9 +38,18 @@ describe('when a quiet process collects its heap', () => {
       [QUIET_SECONDS + 1],
     ],
   ])('%s', (_name, seconds, collectedAt) => {
-    const watch = new RestWatch();
-    const at = seconds.flatMap(([share, slack], i) => (watch.tick(share, slack) ? [i + 1] : []));
-    expect(at).toEqual(collectedAt);
+    expect(collections(new RestWatch(), seconds)).toEqual(collectedAt);
+  });
+
+  it.each([
+    ['at its first quiet second', [[QUIET, SPARE]], [1]],
+    [
+      'after the quiet seconds when it starts busy',
+      [[BUSY, SPARE], ...quietFor(QUIET_SECONDS)],
+      [QUIET_SECONDS + 1],
+    ],
+  ] as const)('a server that has just started: %s', (_name, seconds, collectedAt) => {
+    expect(collections(new RestWatch(QUIET_SECONDS), seconds)).toEqual(collectedAt);
   });
 });
 

@@ -3,8 +3,11 @@ import { getHeapStatistics } from 'node:v8';
 
 /** Quiet seconds before a process gives its spare heap back. */
 export const QUIET_SECONDS = 5;
-/** A second in which the event loop worked less than this share of the time is a quiet one. */
-export const BUSY_SHARE = 0.02;
+/**
+ * A second in which the event loop worked less than this share of the time is a quiet one: a server
+ * waiting for learners works about 1 % of the time (its timers), the second after start-up up to 3 %.
+ */
+export const BUSY_SHARE = 0.1;
 /** Spare heap (reserved but not in use) below this is left alone. */
 export const SLACK_BYTES = 4 * 1024 * 1024;
 
@@ -18,8 +21,10 @@ export const SLACK_BYTES = 4 * 1024 * 1024;
  * does not.
  */
 export class RestWatch {
-  private quiet = 0;
   private collected = false;
+
+  /** `quiet`: the quiet seconds to count as already past (a server that has just started: all). */
+  constructor(private quiet = 0) {}
 
   /** One second's share of work and the heap's spare bytes; true when the heap is to be collected. */
   tick(busyShare: number, slackBytes: number): boolean {
@@ -55,10 +60,11 @@ async function reduceHeap(): Promise<void> {
 
 /**
  * Watches the event loop once a second and collects the heap when the process has been quiet a
- * while (`RestWatch`). Returns the function that stops watching.
+ * while (`RestWatch`), and at the first quiet second after `justStarted`: nothing that start-up made
+ * and dropped is worth keeping. Returns the function that stops watching.
  */
-export function returnHeapWhenQuiet(): () => void {
-  const watch = new RestWatch();
+export function returnHeapWhenQuiet(justStarted = false): () => void {
+  const watch = new RestWatch(justStarted ? QUIET_SECONDS : 0);
   let last = performance.eventLoopUtilization();
   const timer = setInterval(() => {
     const now = performance.eventLoopUtilization();

@@ -79,9 +79,9 @@ export async function serve(settings: Settings, secret: string): Promise<void> {
   if (cluster.isWorker) process.on('disconnect', () => stop('primary gone'));
 
   await app.listen({ port: settings.port, host: settings.host });
-  // Starting up leaves the heap grown far past what the server keeps; a server that then waits for
-  // its learners gives the rest back.
-  stopWatching = returnHeapWhenQuiet();
+  // Starting up leaves the heap grown far past what the server keeps, and so does a busy spell: the
+  // rest is given back in the first quiet second after start and after a few quiet seconds later.
+  stopWatching = returnHeapWhenQuiet(true);
   if (cluster.isPrimary) {
     logOut.write(startLine(settings));
     logOut.flush();
