@@ -3,11 +3,13 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOpt
 import fp from 'fastify-plugin';
 import { shedLoad, Turns } from './admission.ts';
 import type { Context } from './api/common.ts';
+import { ProgressCache } from './api/progress-cache.ts';
 import { apiRoutes, LIUXUE_BASE, MAIN_BASE } from './api/routes.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { addressList, capConnectionsPerAddress } from './connection-cap.ts';
 import { seedContent } from './content/loader.ts';
 import { openStore, type Store } from './db/index.ts';
+import type { ServerLock } from './db/server-lock.ts';
 import { errorReplies } from './http/errors.ts';
 import { inputChecks } from './http/input.ts';
 import { serverOptions } from './http/options.ts';
@@ -25,12 +27,17 @@ import { diskUploads, type ObjectStoreSettings, objectUploads, type UploadStore 
 export { LIUXUE_BASE, MAIN_BASE };
 
 const root = ROOT;
+// Learners whose progress a process keeps in memory: each costs about 150 bytes, so a full cache is
+// some 30 MB, and a busy server's learners all fit.
+const PROGRESS_KEPT = 200_000;
 
 export interface AppOptions {
   readonly dataDir: string;
   readonly databaseUrl?: string | undefined;
   /** Tests run each suite in a PostgreSQL schema of its own. */
   readonly pgSchema?: string;
+  /** How this process shares its SQLite file with other server processes (`takeServerLock`). */
+  readonly serverLock?: ServerLock | undefined;
   readonly smsKey: string;
   readonly signingSecret: string;
   readonly smsSender: SmsSender;
@@ -77,6 +84,7 @@ async function seededStore(options: AppOptions, clock: Clock): Promise<Store> {
     databaseUrl: options.databaseUrl,
     sqliteFile: join(options.dataDir, 'morvane.sqlite'),
     ...(options.pgSchema === undefined ? {} : { pgSchema: options.pgSchema }),
+    serverLock: options.serverLock,
   });
   try {
     if (!options.seeded)
@@ -120,7 +128,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const store = await seededStore(options, clock);
-  const ctx: Context = { db: store.db, dialect: store.dialect, clock, limits, readSync: store.readSync };
+  const ctx: Context = {
+    db: store.db,
+    dialect: store.dialect,
+    clock,
+    limits,
+    readSync: store.readSync,
+    commits: store.commits,
+    progress: store.commits && new ProgressCache<string>(store.commits, PROGRESS_KEPT),
+  };
   const contentDir = options.contentDir ?? join(root, 'server', 'content');
   const mediaDir = options.mediaDir ?? join(root, 'server', 'media');
   const distDir = options.distDir ?? join(root, 'dist');

@@ -10,6 +10,8 @@ export async function prepareDatabase(settings: Settings): Promise<void> {
   const store = await openStore({
     databaseUrl: settings.databaseUrl,
     sqliteFile: join(settings.dataDir, 'morvane.sqlite'),
+    // Before the workers, which share the file with it; a server alone on it keeps this one out.
+    serverLock: 'shared',
   });
   await seedContent(store.db, join(SERVER_DIR, 'content'), systemClock).finally(() => store.close());
 }

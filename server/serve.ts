@@ -29,6 +29,8 @@ export async function serve(settings: Settings, secret: string): Promise<void> {
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
     seeded: cluster.isWorker,
+    // A server on its own is the only process on its database; the workers of a primary share it.
+    serverLock: cluster.isWorker ? 'shared' : 'alone',
     smsKey: settings.smsKey,
     signingSecret: secret,
     // In a pipe the code's line joins the log's own writes, so that no write lands inside another.

@@ -48,7 +48,7 @@ export function answerRoutes(api: Api, ctx: Context, tests: TestOptions): void {
     return ctx.db.transaction().execute((trx) =>
       // The learner's row first, then the rows of the log in sorted order: two logs of one learner
       // never hold rows the other waits for.
-      withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
+      withLockedLearner(trx, ctx, request.body.uid, async (user) => {
         // The review cards move in the same transaction; an upload seen before changes nothing.
         if (!(await reviewAnswers(trx, user.uid, request.body, now))) return ok('', '答题记录已保存');
         for (const kana of [...new Set([...right.keys(), ...wrong.keys()])].sort()) {

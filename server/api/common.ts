@@ -15,9 +15,10 @@ import { type Endpoint, pathOf } from '../../common/api.ts';
 import { CONTRACT } from '../../common/endpoints.ts';
 import { FINITE_KEYWORD } from '../../common/fields.ts';
 import type { Clock } from '../clock.ts';
-import type { Dialect, SyncReader } from '../db/index.ts';
+import type { CommitWatch, Dialect, SyncReader } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import type { ServerLimits } from '../limits.ts';
+import type { ProgressCache } from './progress-cache.ts';
 
 /** What every handler needs. */
 export interface Context {
@@ -27,6 +28,10 @@ export interface Context {
   readonly limits: ServerLimits;
   /** On SQLite, the busiest reads run through this, synchronously, outside any transaction. */
   readonly readSync?: SyncReader | undefined;
+  /** On SQLite: when committed data may have changed. */
+  readonly commits?: CommitWatch | undefined;
+  /** On SQLite, learners' committed progress (as `progressEnds` writes it) kept between reads. */
+  readonly progress?: ProgressCache<string> | undefined;
 }
 
 export type Api = FastifyInstance;
@@ -199,16 +204,19 @@ export async function withLearner<T, N = Refusal>(
  */
 export async function withLockedLearner<T, N = Refusal>(
   trx: Transaction<Database>,
-  dialect: Dialect,
+  ctx: Pick<Context, 'dialect' | 'commits'>,
   id: unknown,
   then: (user: User) => T | Promise<T>,
   notLoggedIn: N = refuse(NOT_LOGGED_IN) as N,
 ): Promise<T | N> {
   if (typeof id !== 'string' || id === '') return notLoggedIn;
   if (id.includes('\u0000')) throw new BadInput('参数错误：不能含有 NUL 字符');
-  const query: CompiledQuery<User> = { ...lockQuery(trx, dialect), parameters: [id] };
+  const query: CompiledQuery<User> = { ...lockQuery(trx, ctx.dialect), parameters: [id] };
   const user = (await trx.executeQuery(query)).rows[0];
-  return user ? then(user) : notLoggedIn;
+  if (!user) return notLoggedIn;
+  // What the write changes is this learner's: a cache of other learners' rows stays as it is.
+  ctx.commits?.learnerWrite(user.uid);
+  return then(user);
 }
 
 /**
@@ -216,14 +224,14 @@ export async function withLockedLearner<T, N = Refusal>(
  * `withLockedLearner`), or answers the not-logged-in reply and writes nothing.
  */
 export function writeAsLearner<T, N = Refusal>(
-  ctx: Pick<Context, 'db' | 'dialect'>,
+  ctx: Pick<Context, 'db' | 'dialect' | 'commits'>,
   id: unknown,
   then: (trx: Transaction<Database>, user: User) => T | Promise<T>,
   notLoggedIn: N = refuse(NOT_LOGGED_IN) as N,
 ): Promise<T | N> {
   return ctx.db
     .transaction()
-    .execute((trx) => withLockedLearner(trx, ctx.dialect, id, (user) => then(trx, user), notLoggedIn));
+    .execute((trx) => withLockedLearner(trx, ctx, id, (user) => then(trx, user), notLoggedIn));
 }
 
 // Every learner write begins with this statement: built once for each dialect, run with the learner's id.

@@ -105,7 +105,7 @@ export function courseRoutes(api: Api, ctx: Context): void {
     return db.transaction().execute((trx) =>
       withLockedLearner(
         trx,
-        ctx.dialect,
+        ctx,
         request.body.uid,
         async (user) => {
           const set = await trx
@@ -162,7 +162,7 @@ export function courseRoutes(api: Api, ctx: Context): void {
     // Kept for a learner, under the learner's lock, so a removal in between leaves no row behind.
     if (typeof request.body.uid === 'string' && request.body.uid !== '') {
       await db.transaction().execute((trx) =>
-        withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
+        withLockedLearner(trx, ctx, request.body.uid, async (user) => {
           await trx
             .insertInto('level_results')
             .values({ uid: user.uid, result, level_title, created_at: ctx.clock.now() })

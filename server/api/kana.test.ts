@@ -5,7 +5,7 @@ import type { TestQuestion } from '../kana/questions.ts';
 import { passData, UNITS } from '../kana/units.ts';
 import { type Reply, useServer } from '../test/helpers.ts';
 import { ok } from './common.ts';
-import { progressReply } from './kana.ts';
+import { progressEnds, progressReply, statesOfEnds } from './kana.ts';
 
 const audioDir = join(import.meta.dirname, '..', '..', 'app', 'public', 'audio');
 const soundExists = (address: string) => existsSync(join(audioDir, address.replace(/^\/audio\//, '')));
@@ -290,7 +290,9 @@ describe('the progress reply as bytes', () => {
     ['every record passed', states(UNITS.map((u) => [u.index, 1, 100]))],
     ['the last record only', states([[UNITS.length - 1, 1, 81]])],
   ])('writes %s byte for byte as the records would be serialized', (_name, given) => {
-    expect(progressReply(given).toString()).toBe(JSON.stringify(ok(passData(given))));
+    const ends = progressEnds(given);
+    expect(progressReply(ends).toString()).toBe(JSON.stringify(ok(passData(given))));
+    expect(passData(statesOfEnds(ends))).toEqual(passData(given));
   });
 
   it('sends a learner’s progress as it is stored, to many learners with different rows', async () => {

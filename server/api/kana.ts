@@ -1,7 +1,7 @@
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { BodyOf } from '../../common/api.ts';
 import { data, data_ay, kana_lines, lineRows } from '../../kana/wuzhidata.ts';
-import type { Dialect } from '../db/index.ts';
+import type { Dialect, SyncReader } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import type { TestOptions } from '../kana/questions.ts';
 import { makeTest } from '../kana/questions.ts';
@@ -73,17 +73,9 @@ const STORED_ROWS_JSON = CompiledQuery.raw(
   `select json_group_array(json_array(${cell('unit')}, ${cell('open')}, ${cell('best')})) from "progress" where "uid" = ?`,
 );
 
-/**
- * A learner's progress as committed. On SQLite the statement runs at once on the connection that only
- * reads, so it never sees a write under way: quicker than a turn through the query builder's promises.
- */
-function committedStates(
-  ctx: Context,
-  id: unknown,
-): Map<number, UnitState> | Promise<Map<number, UnitState>> {
-  if (typeof id !== 'string' || id === '') return new Map();
-  if (!ctx.readSync) return unitStates(ctx.db, ctx.dialect, id);
-  const parsed = JSON.parse(String(ctx.readSync.value({ ...STORED_ROWS_JSON, parameters: [id] }) ?? '[]'));
+/** A learner's stored progress, read at once on the connection that only reads. */
+function storedStates(reader: SyncReader, id: string): Map<number, UnitState> {
+  const parsed = JSON.parse(String(reader.value({ ...STORED_ROWS_JSON, parameters: [id] }) ?? '[]'));
   const states = new Map<number, UnitState>();
   if (!Array.isArray(parsed)) return states;
   for (const row of parsed as unknown[]) {
@@ -92,6 +84,19 @@ function committedStates(
     if (state) states.set(...state);
   }
   return states;
+}
+
+/**
+ * A learner's progress as committed, as `progressEnds` writes it. On SQLite the statement runs at once
+ * on the connection that only reads, so it never sees a write under way (quicker than a turn through
+ * the query builder's promises), and the learners read lately are answered from memory.
+ */
+function committedEnds(ctx: Context, id: unknown): string | Promise<string> {
+  if (typeof id !== 'string' || id === '') return NO_PROGRESS;
+  const { readSync, progress } = ctx;
+  if (!readSync) return unitStates(ctx.db, ctx.dialect, id).then(progressEnds);
+  const read = () => progressEnds(storedStates(readSync, id));
+  return progress ? progress.get(id, read) : read();
 }
 
 // The progress reply as bytes, in pieces made once: each PassData record's fixed part up to its `open`
@@ -116,27 +121,58 @@ const REPLY_MAX =
   UNITS.length * Math.max(...RECORD_ENDS.map((end) => end.length));
 
 /**
- * The progress reply, written straight from the states: the same bytes the reply schema makes of
- * `ok(passData(states))`, without 32 records made, walked and encoded for every request. It is cheap
- * enough that no reply needs keeping, however many learners there are.
+ * A learner's progress as its reply reads it: for each unit of the chart in order, one character whose
+ * code is the number of the unit's record ending in RECORD_ENDS. Equal texts, equal replies; a few
+ * dozen bytes to keep for a learner.
  */
-export function progressReply(states: ReadonlyMap<number, UnitState>): Buffer {
-  const out = Buffer.allocUnsafe(REPLY_MAX);
-  let at = REPLY_START.copy(out, 0);
-  for (let k = 0; k < UNITS.length; k++) {
-    at += RECORD_HEADS[k]!.copy(out, at);
-    // stateOf keeps every best result a whole number from 0 to 100.
-    at += RECORD_ENDS[(isOpen(states, k) ? 101 : 0) + (states.get(k)?.best ?? 0)]!.copy(out, at);
-  }
-  at += REPLY_END.copy(out, at);
-  return out.subarray(0, at);
+export function progressEnds(states: ReadonlyMap<number, UnitState>): string {
+  let ends = '';
+  // stateOf keeps every best result a whole number from 0 to 100.
+  for (let k = 0; k < UNITS.length; k++)
+    ends += String.fromCharCode((isOpen(states, k) ? 101 : 0) + (states.get(k)?.best ?? 0));
+  return ends;
 }
 
-/** What a progress reply is made of, as text: equal texts, equal replies. */
-function statesKey(states: ReadonlyMap<number, UnitState>): string {
-  let key = '';
-  for (const [unit, state] of states) key += `${unit}:${state.open}:${state.best},`;
-  return key;
+const NO_PROGRESS = progressEnds(new Map());
+
+/** The states that `progressEnds` wrote `ends` from, as the reply reads them. */
+export function statesOfEnds(ends: string): Map<number, UnitState> {
+  const states = new Map<number, UnitState>();
+  for (let k = 0; k < ends.length; k++) {
+    const code = ends.charCodeAt(k);
+    states.set(k, code > 100 ? { open: 1, best: code - 101 } : { open: 0, best: code });
+  }
+  return states;
+}
+
+/**
+ * The progress reply, written straight from `progressEnds`: the same bytes the reply schema makes of
+ * `ok(passData(states))`, without 32 records made, walked and encoded for every request.
+ */
+export function progressReply(ends: string): Buffer {
+  const out = Buffer.allocUnsafe(REPLY_MAX);
+  // Uint8Array's set is a plain copy; Buffer's copy checks its arguments on every call.
+  out.set(REPLY_START, 0);
+  let at = REPLY_START.length;
+  for (let k = 0; k < UNITS.length; k++) {
+    const record = recordOf(k, ends.charCodeAt(k));
+    out.set(record, at);
+    at += record.length;
+  }
+  out.set(REPLY_END, at);
+  return out.subarray(0, at + REPLY_END.length);
+}
+
+// Each unit's whole record for each ending, made the first time it is sent: a few hundred of the
+// 32 × 202 there can be are ever used.
+const RECORDS: (Buffer | undefined)[][] = UNITS.map(() => []);
+function recordOf(unit: number, end: number): Buffer {
+  let record = RECORDS[unit]![end];
+  if (record === undefined) {
+    record = Buffer.concat([RECORD_HEADS[unit]!, RECORD_ENDS[end]!]);
+    RECORDS[unit]![end] = record;
+  }
+  return record;
 }
 
 // Kana a learner has learned: the real kana of each passed line (the gap fillers of や and わ do not
@@ -182,28 +218,27 @@ const saveProgress = statement<ProgressValues>((db, slot) =>
 );
 
 export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: TestOptions): void {
-  // A compressed progress reply is the same for every learner whose progress is the same (every
-  // newcomer's, to begin with): it is compressed once per distinct progress and encoding and kept as
-  // bytes, the least recently used going first. The rows are still read for every request, so a reply
-  // is never older than the database. The handler answers bytes, not the reply object, so the route
-  // takes its endpoint's schemas and only the body's type.
-  const packedReplies = new ReplyBytes(20_000, 24 * 1024 * 1024);
+  // A progress reply is the same for every learner whose progress is the same (every newcomer's, to
+  // begin with): it is written, and compressed, once per distinct progress and encoding and kept as
+  // bytes, the least recently used going first. Which reply a learner gets is decided afresh for every
+  // request, so a reply is never older than the database. The handler answers bytes, not the reply
+  // object, so the route takes its endpoint's schemas and only the body's type.
+  const replies = new ReplyBytes(20_000, 24 * 1024 * 1024);
   api.post<{ Body: BodyOf<'/Fiftyexercise/test_log'> }>(
     pathOf('/Fiftyexercise/test_log'),
     { schema: routeSchema('/Fiftyexercise/test_log'), compress: false },
     (request, reply) => {
       reply.type(JSON_TYPE).header('vary', 'accept-encoding');
-      const send = (states: Map<number, UnitState>) => {
-        const plain = progressReply(states);
+      const send = (ends: string) => {
+        const plain = replies.made(`\0${ends}`, () => progressReply(ends));
         const encoding = replyEncoding(request.headers['accept-encoding'], plain.length);
         if (encoding === undefined) return reply.send(plain);
         reply.header('content-encoding', encoding);
-        const packed = () => encode(encoding, plain);
-        return reply.send(packedReplies.made(`${encoding}\0${statesKey(states)}`, packed));
+        return reply.send(replies.made(`${encoding}\0${ends}`, () => encode(encoding, plain)));
       };
-      const states = committedStates(ctx, request.body.uid);
-      if (states instanceof Promise) return states.then(send);
-      send(states);
+      const ends = committedEnds(ctx, request.body.uid);
+      if (typeof ends !== 'string') return ends.then(send);
+      send(ends);
     },
   );
 
@@ -242,7 +277,7 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
     return ctx.db.transaction().execute((trx) =>
       // One learner's uploads run one after another (the learner's row is locked first), so each
       // works from the progress the one before it wrote.
-      withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
+      withLockedLearner(trx, ctx, request.body.uid, async (user) => {
         if (open === 1 && result < PASS_MARK) return refuse(`成绩未达到${PASS_MARK}分，不能解锁下一行`);
         const states = await unitStates(trx, ctx.dialect, user.uid);
         const unit = unitOf(type, line);
@@ -269,7 +304,7 @@ export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: Te
 
   // The progress ring of an earlier home page: kana learned, kana in all, and where the learner is.
   post(api, '/Fiftyexercise/rate', async (request) => {
-    const records = passData(await committedStates(ctx, request.body.uid));
+    const records = passData(statesOfEnds(await committedEnds(ctx, request.body.uid)));
     const lines = UNITS.filter((u) => u.lines.length === 0);
     const total = lines.reduce((sum, u) => sum + kanaCount(u.index), 0);
     const current = lines

@@ -6,7 +6,7 @@ export function liuxueRoutes(api: Api, ctx: Context): void {
 
   post(api, '/liuxue/add_log', async (request) =>
     db.transaction().execute((trx) =>
-      withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
+      withLockedLearner(trx, ctx, request.body.uid, async (user) => {
         await trx
           .insertInto('ad_clicks')
           .values({
@@ -68,7 +68,7 @@ export function liuxueRoutes(api: Api, ctx: Context): void {
         .where('act_id', '=', actid)
         .executeTakeFirst();
       if (!row) return refuse('公开课不存在');
-      return withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
+      return withLockedLearner(trx, ctx, request.body.uid, async (user) => {
         const end = Date.parse(String(record(row).act_end ?? ''));
         if (Number.isFinite(end) && ctx.clock.now() > end) return refuse('该公开课已结束');
         const booked = await trx

@@ -101,7 +101,7 @@ export function removalRoutes(api: Api, ctx: Context, uploads: UploadStore): voi
     const personal = await tables;
     let pictures: string[] = [];
     const reply = await ctx.db.transaction().execute((trx) =>
-      withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
+      withLockedLearner(trx, ctx, request.body.uid, async (user) => {
         const removed = await removeLearner(trx, user, personal);
         pictures = removed.pictures;
         await trx

@@ -37,7 +37,7 @@ export function reviewRoutes(api: Api, ctx: Context): void {
     }
     const now = ctx.clock.now();
     return ctx.db.transaction().execute((trx) =>
-      withLockedLearner(trx, ctx.dialect, request.body.uid, async (user) => {
+      withLockedLearner(trx, ctx, request.body.uid, async (user) => {
         if (await firstUpload(trx, user.uid, request.body.batch, now)) {
           await bringForward(trx, user.uid, [...missed], now);
         }

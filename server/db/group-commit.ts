@@ -30,6 +30,19 @@ export interface GroupCommitOptions {
    * acknowledged once it has resolved. Without it they are acknowledged when COMMIT returns.
    */
   readonly sync?: () => Promise<void>;
+  /**
+   * Called at once, on the event loop, when a batch has ended: committed (before its sync) or rolled
+   * back. From this moment what it changed is what every other connection reads.
+   */
+  readonly batchEnded?: (written: BatchWrites) => void;
+}
+
+/** Whose data an ended batch may have changed. */
+export interface BatchWrites {
+  /** The learners its writes named (`learnerWrite`). */
+  readonly learners: ReadonlySet<string>;
+  /** Whether it also wrote without naming whose data: anybody's, then. */
+  readonly unnamed: boolean;
 }
 
 const SAVEPOINT = 'member';
@@ -67,6 +80,14 @@ interface Batch {
   resolve(): void;
   reject(error: unknown): void;
   members: number;
+  readonly learners: Set<string>;
+  unnamed: boolean;
+}
+
+/** The transaction or statement that holds the turn: whether it wrote, and whether it said whose data. */
+interface Member {
+  wrote: boolean;
+  named: boolean;
 }
 
 function openBatch(): Batch {
@@ -78,7 +99,7 @@ function openBatch(): Batch {
   });
   // A batch whose members all rolled back has nobody waiting on it.
   done.catch(() => {});
-  return { done, resolve, reject, members: 0 };
+  return { done, resolve, reject, members: 0, learners: new Set(), unnamed: false };
 }
 
 const isBusy = (error: unknown) =>
@@ -106,6 +127,8 @@ export class GroupCommitDriver implements Driver {
   private readonly lockWaitMs: number;
   private readonly maxBatch: number;
   private readonly sync: (() => Promise<void>) | undefined;
+  private readonly batchEnded: (written: BatchWrites) => void;
+  private member: Member | undefined;
   private readonly inTransaction = new WeakSet<DatabaseConnection>();
   /** The sync under way, if any: at most one at a time. */
   private syncing: Promise<void> | undefined;
@@ -119,6 +142,17 @@ export class GroupCommitDriver implements Driver {
     this.lockWaitMs = options.lockWaitMs ?? 5000;
     this.maxBatch = options.maxBatch ?? 256;
     this.sync = options.sync;
+    this.batchEnded = options.batchEnded ?? (() => {});
+  }
+
+  /**
+   * Inside a write transaction: the learner whose data it writes (of learners' data, it writes only
+   * theirs). A batch's writes that name nobody may have changed anybody's.
+   */
+  learnerWrite(uid: string): void {
+    if (!this.member || !this.batch) throw new Error('a learner write is named inside its transaction');
+    this.member.named = true;
+    this.batch.learners.add(uid);
   }
 
   async init(): Promise<void> {}
@@ -150,6 +184,7 @@ export class GroupCommitDriver implements Driver {
       this.endTurn();
       throw error;
     }
+    this.member = { wrote: false, named: false };
     this.inTransaction.add(connection);
   }
 
@@ -195,6 +230,7 @@ export class GroupCommitDriver implements Driver {
         result = this.run<R>(query);
       } else {
         await this.join();
+        this.member = { wrote: false, named: false };
         result = this.run<R>(query);
         batch = this.batch;
         if (batch) batch.members++;
@@ -251,11 +287,14 @@ export class GroupCommitDriver implements Driver {
         // already rolled back
       }
     }
+    if (batch) this.ended(batch);
     batch?.reject(error);
   }
 
   private endTurn(): void {
     const batch = this.batch;
+    if (batch && this.member?.wrote && !this.member.named) batch.unnamed = true;
+    this.member = undefined;
     if (batch && batch.members >= this.maxBatch) this.commitBatch();
     else if (batch && !this.flushing) {
       // The commit waits for the end of this event-loop turn, so the transactions of the requests read
@@ -279,6 +318,7 @@ export class GroupCommitDriver implements Driver {
       return;
     }
     this.batch = undefined;
+    this.ended(batch);
     // The write lock is free again from here: the next batch may begin while this one is synced.
     if (!this.sync) {
       batch.resolve();
@@ -313,6 +353,12 @@ export class GroupCommitDriver implements Driver {
       });
   }
 
+  private ended(batch: Batch): void {
+    // The member under way when a batch fails goes with it.
+    if (this.member?.wrote && !this.member.named) batch.unnamed = true;
+    this.batchEnded({ learners: batch.learners, unnamed: batch.unnamed });
+  }
+
   private exec(text: string): void {
     this.db.prepare(text).run();
   }
@@ -321,6 +367,7 @@ export class GroupCommitDriver implements Driver {
     const statement = this.db.prepare(query.sql);
     const parameters = query.parameters as unknown[];
     if (statement.reader) return { rows: statement.all(...parameters) as R[] };
+    if (this.member) this.member.wrote = true;
     const { changes, lastInsertRowid } = statement.run(...parameters);
     return {
       insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
@@ -338,8 +385,17 @@ export class GroupCommitDialect extends SqliteDialect {
     super({ database: handle } as unknown as SqliteDialectConfig);
   }
 
+  private driver: GroupCommitDriver | undefined;
+
   override createDriver(): Driver {
-    return new GroupCommitDriver(this.handle, this.options);
+    this.driver = new GroupCommitDriver(this.handle, this.options);
+    return this.driver;
+  }
+
+  /** See `GroupCommitDriver.learnerWrite`. */
+  learnerWrite(uid: string): void {
+    if (!this.driver) throw new Error('the dialect has no driver yet');
+    this.driver.learnerWrite(uid);
   }
 
   override createAdapter(): DialectAdapter {

@@ -2,10 +2,11 @@ import { closeSync, fdatasync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { type CompiledQuery, Kysely, sql } from 'kysely';
-import { GroupCommitDialect, type SqliteHandle } from './group-commit.ts';
+import { type BatchWrites, GroupCommitDialect, type SqliteHandle } from './group-commit.ts';
 import { migrate } from './migrate.ts';
 import { OneSchemaPostgresDialect } from './postgres.ts';
 import type { Database, Dialect } from './schema.ts';
+import { type ServerLock, takeServerLock } from './server-lock.ts';
 
 export type { Dialect };
 
@@ -14,7 +15,26 @@ export interface Store {
   readonly dialect: Dialect;
   /** On SQLite: runs a compiled read at once, without the query builder's async path. */
   readonly readSync?: SyncReader;
+  /** On SQLite: when committed data may have changed, for a cache of it (`ProgressCache`). */
+  readonly commits?: CommitWatch;
   close(): Promise<void>;
+}
+
+/** When data committed to an SQLite file may have changed. */
+export interface CommitWatch {
+  /**
+   * A number that is different from the last call's whenever another connection (another process on
+   * the file) has committed since; this process's own writes do not move it, and in a process that
+   * holds the server lock alone nothing does.
+   */
+  elsewhere(): number;
+  /** `listener` runs at once whenever a write batch of this process has committed or rolled back. */
+  onBatchEnd(listener: (written: BatchWrites) => void): void;
+  /**
+   * Inside a write transaction: the learner whose data it writes. A write that names nobody may
+   * have changed anybody's data.
+   */
+  learnerWrite(uid: string): void;
 }
 
 /**
@@ -35,6 +55,11 @@ export interface StoreOptions {
   /** A PostgreSQL schema to work in instead of `public`, created when missing (tests use one each). */
   readonly pgSchema?: string;
   readonly pgPoolSize?: number;
+  /**
+   * On SQLite, the server processes' lock to take on the file (`takeServerLock`); without one (tests,
+   * tools) the store assumes that other processes may write the file at any time.
+   */
+  readonly serverLock?: ServerLock | undefined;
 }
 
 /** Opens the database and brings it to the latest migration. */
@@ -52,7 +77,15 @@ export async function openStore(options: StoreOptions): Promise<Store> {
 function openSqlite(options: StoreOptions): Store {
   const file = options.sqliteFile ?? 'data/morvane.sqlite';
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const database = new SQLite(file);
+  const lock =
+    options.serverLock && file !== ':memory:' ? takeServerLock(file, options.serverLock) : undefined;
+  let database: SQLite.Database;
+  try {
+    database = new SQLite(file);
+  } catch (error) {
+    lock?.release();
+    throw error;
+  }
   // WAL lets reads go on while a write commits. A commit writes the log without syncing it (NORMAL);
   // the group commit then syncs the log once per batch, on the thread pool, before any write of the
   // batch is acknowledged: an acknowledged check-in or test result survives a power loss as with FULL,
@@ -81,9 +114,17 @@ function openSqlite(options: StoreOptions): Store {
     },
   };
   const log = file === ':memory:' ? undefined : syncer(`${file}-wal`);
-  const db = new Kysely<Database>({
-    dialect: new GroupCommitDialect(cached, log ? { sync: log.sync } : {}),
+  const batchListeners: ((written: BatchWrites) => void)[] = [];
+  const dialect = new GroupCommitDialect(cached, {
+    ...(log ? { sync: log.sync } : {}),
+    batchEnded: (written) => {
+      for (const listener of batchListeners) listener(written);
+    },
   });
+  const db = new Kysely<Database>({ dialect });
+  // SQLite moves a connection's data_version when another connection has committed, never for its own
+  // commits: asked of the connection that writes, it tells other processes' writes from this one's.
+  const dataVersion = database.prepare('pragma data_version').pluck();
   // An in-memory database cannot be opened twice; its reads share the one connection.
   const reader = file === ':memory:' ? database : openReader(file);
   const readSync = statementReader(reader);
@@ -91,10 +132,16 @@ function openSqlite(options: StoreOptions): Store {
     db,
     dialect: 'sqlite',
     readSync,
+    commits: {
+      elsewhere: lock?.taken === 'alone' ? () => 0 : () => Number(dataVersion.get()),
+      onBatchEnd: (listener) => batchListeners.push(listener),
+      learnerWrite: (uid) => dialect.learnerWrite(uid),
+    },
     close: async () => {
       await db.destroy();
       log?.close();
       if (reader !== database) reader.close();
+      lock?.release();
     },
   };
 }

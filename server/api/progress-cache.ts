@@ -1,0 +1,51 @@
+import { LRUCache } from 'lru-cache';
+import type { CommitWatch } from '../db/index.ts';
+
+/**
+ * Each learner's committed progress, kept in memory on SQLite so that most reads of it need no query
+ * (the query is most of a progress read's cost). It is never older than the database, with no time
+ * limit:
+ * - when a write batch of this process ends, the entries of the learners its writes named go, or
+ *   every entry when it wrote something without naming whose: this happens as the batch commits,
+ *   before any of its writes is acknowledged, and until then the connection that reads sees only the
+ *   rows as they were;
+ * - when any other connection (another process on the file) has committed anything, every entry goes
+ *   before the next read is answered.
+ * The learners read most recently are kept, `max` at most.
+ */
+export class ProgressCache<V extends NonNullable<unknown>> {
+  private readonly kept: LRUCache<string, V>;
+  private seen: number | undefined;
+
+  constructor(
+    private readonly commits: CommitWatch,
+    max: number,
+  ) {
+    // Counted as sizes rather than as `max`, for which the cache would set aside its arrays for every
+    // entry at once: megabytes in every process before the first learner is read.
+    this.kept = new LRUCache({ maxSize: max, sizeCalculation: () => 1 });
+    commits.onBatchEnd((written) => {
+      if (written.unnamed) this.kept.clear();
+      else for (const uid of written.learners) this.kept.delete(uid);
+    });
+  }
+
+  /** The learner's progress: kept, or read now by `read` and kept. */
+  get(uid: string, read: () => V): V {
+    const version = this.commits.elsewhere();
+    if (version !== this.seen) {
+      this.kept.clear();
+      this.seen = version;
+    }
+    let value = this.kept.get(uid);
+    if (value === undefined) {
+      value = read();
+      this.kept.set(uid, value);
+    }
+    return value;
+  }
+
+  get size(): number {
+    return this.kept.size;
+  }
+}
