@@ -151,28 +151,19 @@ export function statesOfEnds(ends: string): Map<number, UnitState> {
  */
 export function progressReply(ends: string): Buffer {
   const out = Buffer.allocUnsafe(REPLY_MAX);
+  let at = 0;
   // Uint8Array's set is a plain copy; Buffer's copy checks its arguments on every call.
-  out.set(REPLY_START, 0);
-  let at = REPLY_START.length;
+  const put = (piece: Buffer) => {
+    out.set(piece, at);
+    at += piece.length;
+  };
+  put(REPLY_START);
   for (let k = 0; k < UNITS.length; k++) {
-    const record = recordOf(k, ends.charCodeAt(k));
-    out.set(record, at);
-    at += record.length;
+    put(RECORD_HEADS[k]!);
+    put(RECORD_ENDS[ends.charCodeAt(k)]!);
   }
-  out.set(REPLY_END, at);
-  return out.subarray(0, at + REPLY_END.length);
-}
-
-// Each unit's whole record for each ending, made the first time it is sent: a few hundred of the
-// 32 × 202 there can be are ever used.
-const RECORDS: (Buffer | undefined)[][] = UNITS.map(() => []);
-function recordOf(unit: number, end: number): Buffer {
-  let record = RECORDS[unit]![end];
-  if (record === undefined) {
-    record = Buffer.concat([RECORD_HEADS[unit]!, RECORD_ENDS[end]!]);
-    RECORDS[unit]![end] = record;
-  }
-  return record;
+  put(REPLY_END);
+  return out.subarray(0, at);
 }
 
 // Kana a learner has learned: the real kana of each passed line (the gap fillers of や and わ do not
