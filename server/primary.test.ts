@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freePort } from '../e2e/server-process.ts';
+import { workerEnv } from './primary.ts';
 import { spawnSourceServer } from './test/source-server.ts';
 
 interface Started {
@@ -73,6 +74,12 @@ describe('a primary and its workers', () => {
     // starts processes and passes their log on.
     for (const worker of workers) expect(maps(worker)).toContain('better_sqlite3.node');
     expect(maps(pid)).not.toContain('better_sqlite3.node');
+    // The workers' allocator gives freed memory back.
+    for (const worker of workers) {
+      expect(readFileSync(`/proc/${worker}/environ`, 'utf8').split('\0')).toContain(
+        'MALLOC_TRIM_THRESHOLD_=131072',
+      );
+    }
     running.child.kill('SIGTERM');
     expect(await running.exited).toBe(0);
     for (const worker of workers) expect(() => process.kill(worker, 0)).toThrow();
@@ -87,4 +94,15 @@ describe('a primary and its workers', () => {
     expect(running.err()).toMatch(/^Morvane server could not start: .+/m);
     expect(running.out()).not.toContain('workers)');
   }, 60_000);
+});
+
+describe("the workers' allocator setting", () => {
+  it.each([
+    ['unset', {}, { MALLOC_TRIM_THRESHOLD_: '131072' }],
+    ["the operator's threshold", { MALLOC_TRIM_THRESHOLD_: '1048576' }, {}],
+    ["the operator's tunable", { GLIBC_TUNABLES: 'glibc.malloc.trim_threshold=65536' }, {}],
+    ['another tunable', { GLIBC_TUNABLES: 'glibc.malloc.arena_max=2' }, { MALLOC_TRIM_THRESHOLD_: '131072' }],
+  ])('%s', (_name, env, added) => {
+    expect(workerEnv(env)).toEqual(added);
+  });
 });

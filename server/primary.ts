@@ -6,6 +6,19 @@ import type { Settings } from './settings.ts';
 export const PREPARE = 'MORVANE_PREPARE_DATABASE';
 
 /**
+ * The environment of the server processes. glibc's allocator keeps the free memory at the top of each
+ * thread's arena until it passes a threshold that it raises to twice the largest block it has mapped
+ * and freed; start-up frees blocks of a megabyte and more, so each worker kept some 5 MB that it had
+ * freed. A fixed threshold (glibc's own starting value, 128 kB) returns it; an operator's own setting
+ * of the allocator is kept.
+ */
+export function workerEnv(env: NodeJS.ProcessEnv): Record<string, string> {
+  const tuned =
+    env.MALLOC_TRIM_THRESHOLD_ !== undefined || env.GLIBC_TUNABLES?.includes('glibc.malloc.trim_threshold');
+  return tuned ? {} : { MALLOC_TRIM_THRESHOLD_: String(128 * 1024) };
+}
+
+/**
  * The primary of a group of server processes: it prepares the database in a process of its own, then
  * starts the workers on the one port, restarts one that stops, and alone writes their log lines. It
  * loads neither the server nor the database, so that it takes no more memory than a bare process.
@@ -42,7 +55,8 @@ export async function primary(settings: Settings): Promise<void> {
     return;
   }
 
-  const start = (): Worker => cluster.fork();
+  const env = workerEnv(process.env);
+  const start = (): Worker => cluster.fork(env);
   cluster.on('exit', (worker, code) => {
     if (closing) {
       if (Object.keys(cluster.workers ?? {}).length === 0) exit(0);

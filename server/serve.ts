@@ -9,6 +9,7 @@ import {
   stdoutSink,
   toPrimary,
 } from './log.ts';
+import { returnHeapWhenQuiet } from './rest.ts';
 import type { Settings } from './settings.ts';
 import { makeSmsSender } from './sms.ts';
 
@@ -54,9 +55,11 @@ export async function serve(settings: Settings, secret: string): Promise<void> {
   });
 
   let closing = false;
+  let stopWatching: (() => void) | undefined;
   const stop = (signal: string) => {
     if (closing) return;
     closing = true;
+    stopWatching?.();
     app.log.info(`${signal}: closing`);
     const force = setTimeout(() => {
       app.log.error('still closing after 10 s, stopping now');
@@ -78,6 +81,9 @@ export async function serve(settings: Settings, secret: string): Promise<void> {
   if (cluster.isWorker) process.on('disconnect', () => stop('primary gone'));
 
   await app.listen({ port: settings.port, host: settings.host });
+  // Starting up leaves the heap grown far past what the server keeps, and so does a busy spell: the
+  // rest is given back in the first quiet second after start and after a few quiet seconds later.
+  stopWatching = returnHeapWhenQuiet(true);
   if (cluster.isPrimary) {
     logOut.write(startLine(settings));
     logOut.flush();

@@ -8,13 +8,15 @@
  * with its own wrapper and lookup paths), and the output is ASCII only. V8 keeps a script's source for
  * as long as the script lives, and one character outside ASCII anywhere in it doubles the whole text
  * (it is then held as UTF-16). The native SQLite binding, the object-store client (loaded only when
- * one is configured) and pg's optional native half stay in node_modules.
+ * one is configured) and pg's optional native half stay in node_modules. What a process would load
+ * and never use is left out of its start (`loadOnlyWhatIsUsed`).
  *
  *   npm run build:server
  */
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
+import { loadOnlyWhatIsUsed } from './server-bundle.ts';
 
 const root = join(import.meta.dirname, '..');
 const outdir = join(root, 'build');
@@ -31,7 +33,8 @@ await build({
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  external: ['better-sqlite3', '@aws-sdk/client-s3', 'pg-native'],
+  external: ['@aws-sdk/client-s3', 'pg-native'],
+  plugins: [loadOnlyWhatIsUsed],
   // The bundled packages are CommonJS that calls require(); in an ES module it has to be made.
   banner: {
     js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
