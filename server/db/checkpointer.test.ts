@@ -65,7 +65,7 @@ describe('checkpoints', () => {
     database.transaction(() => {
       for (let n = 0; n < 1500; n++) insert.run('x'.repeat(4000));
     })();
-    const checkpoints = checkpointer(file, { intervalMs: 10 });
+    const checkpoints = checkpointer(file, { intervalMs: 10, startAfter: 1 });
     try {
       const before = size(file);
       checkpoints.committed();
@@ -81,14 +81,14 @@ describe('checkpoints', () => {
     }
   });
 
-  it('lets its thread go when nothing is committed, and starts another for a later commit', async () => {
+  it('starts its thread after a few commits, lets it go when nothing is committed, and starts another later', async () => {
     const threads = () => readdirSync('/proc/self/task').length;
     const database = new SQLite(file);
     database.pragma('journal_mode = WAL');
     database.pragma('wal_autocheckpoint = 0');
     database.exec('create table t (v text)');
     const insert = database.prepare('insert into t values (?)');
-    const checkpoints = checkpointer(file, { intervalMs: 5, idleMs: 50 });
+    const checkpoints = checkpointer(file, { intervalMs: 5, idleMs: 50, startAfter: 3 });
     const until = async (done: () => boolean) => {
       for (const deadline = Date.now() + 10_000; !done() && Date.now() < deadline; ) {
         await new Promise((resolve) => setTimeout(resolve, 10));
@@ -96,6 +96,11 @@ describe('checkpoints', () => {
     };
     try {
       const resting = threads();
+      // A few commits are left to the next thread; the third starts one.
+      checkpoints.committed();
+      checkpoints.committed();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(threads()).toBe(resting);
       checkpoints.committed();
       await until(() => threads() > resting);
       expect(threads()).toBeGreaterThan(resting);
@@ -106,7 +111,7 @@ describe('checkpoints', () => {
         for (let n = 0; n < 500; n++) insert.run('x'.repeat(4000));
       })();
       const before = size(file);
-      checkpoints.committed();
+      for (let n = 0; n < 3; n++) checkpoints.committed();
       await until(() => size(file) > before + 2_000_000);
       expect(size(file)).toBeGreaterThan(before + 2_000_000);
     } finally {
@@ -117,7 +122,7 @@ describe('checkpoints', () => {
 
   it('keeps every acknowledged write of several writers whole, with a reader watching, and the log bounded', async () => {
     // Checkpoints often and a small bound, so that both kinds of checkpoint run many times.
-    const options = { intervalMs: 2, maxFrames: 64 };
+    const options = { intervalMs: 2, maxFrames: 64, startAfter: 1 };
     const writers = [await open(options), await open(options), await open(options)];
     const reader = new SQLite(file, { readonly: true });
     const count = reader.prepare('select count(*) from test_results').pluck();

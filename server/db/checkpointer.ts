@@ -11,6 +11,11 @@ export interface CheckpointOptions {
   readonly maxFrames?: number;
   /** How long the thread stays once nothing is committed any more (a process at rest has none). */
   readonly idleMs?: number;
+  /**
+   * Commits that no thread has seen before one is started: the few that a process makes as it starts
+   * or now and then leave a few pages in the log, which costs less than a thread kept for them.
+   */
+  readonly startAfter?: number;
 }
 
 export interface Checkpointer {
@@ -90,8 +95,9 @@ const binding = createRequire(import.meta.url).resolve('better-sqlite3');
  * before and the file after, and a process may run one while others write, so every process on the
  * file runs its own.
  *
- * The thread starts with a commit and stops after 10 s without one, so a process at rest does not
- * keep it (it holds some 8 MB).
+ * The thread starts once a hundred commits have been made that no thread has seen, and goes after
+ * 10 s without one, so a process at rest, or one that writes only now and then, does not keep it (it
+ * holds some 8 MB).
  */
 export function checkpointer(file: string, options: CheckpointOptions = {}): Checkpointer {
   // The commits made, and whether the log is overdue for starting over.
@@ -100,6 +106,14 @@ export function checkpointer(file: string, options: CheckpointOptions = {}): Che
   let exited: Promise<void> | undefined;
   let closing = false;
   let failedAt = 0;
+  // The commits that a thread has seen, up to the last one that went.
+  let seen = 0;
+  const startAfter = options.startAfter ?? 100;
+  const due = () =>
+    worker === undefined &&
+    !closing &&
+    Date.now() - failedAt >= 1000 &&
+    Atomics.load(commits, 0) - seen >= startAfter;
   const start = (): Worker => {
     const thread = new Worker(THREAD, {
       eval: true,
@@ -129,9 +143,9 @@ export function checkpointer(file: string, options: CheckpointOptions = {}): Che
       thread.once('exit', () => {
         if (worker === thread) {
           worker = undefined;
-          // A commit made while it was going is checkpointed by the next thread, started at once;
-          // otherwise the next commit starts it.
-          if (idleAt !== undefined && idleAt !== Atomics.load(commits, 0) && !closing) worker = start();
+          // Commits made while it was going count towards the next thread's start.
+          if (idleAt !== undefined) seen = idleAt;
+          if (due()) worker = start();
         }
         resolve();
       }),
@@ -142,7 +156,7 @@ export function checkpointer(file: string, options: CheckpointOptions = {}): Che
     committed() {
       Atomics.add(commits, 0, 1);
       // A thread that failed is started again a second later at the soonest, should it keep failing.
-      if (worker === undefined && !closing && Date.now() - failedAt >= 1000) worker = start();
+      if (due()) worker = start();
     },
     overdue: () => Atomics.exchange(commits, 1, 0) === 1,
     async close() {
