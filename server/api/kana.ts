@@ -209,23 +209,24 @@ const saveProgress = statement<ProgressValues>((db, slot) =>
 );
 
 export function kanaRoutes(api: Api, ctx: Context, videos: VideoIndex, tests: TestOptions): void {
-  // A progress reply is the same for every learner whose progress is the same (every newcomer's, to
-  // begin with): it is written, and compressed, once per distinct progress and encoding and kept as
+  // A compressed progress reply is the same for every learner whose progress is the same (every
+  // newcomer's, to begin with): it is compressed once per distinct progress and encoding and kept as
   // bytes, the least recently used going first. Which reply a learner gets is decided afresh for every
-  // request, so a reply is never older than the database. The handler answers bytes, not the reply
-  // object, so the route takes its endpoint's schemas and only the body's type.
-  const replies = new ReplyBytes(20_000, 24 * 1024 * 1024);
+  // request, so a reply is never older than the database. Plain replies are written anew, which costs
+  // less than keeping them: with many learners, kept replies only churn the heap. The handler answers
+  // bytes, not the reply object, so the route takes its endpoint's schemas and only the body's type.
+  const packedReplies = new ReplyBytes(20_000, 24 * 1024 * 1024);
   api.post<{ Body: BodyOf<'/Fiftyexercise/test_log'> }>(
     pathOf('/Fiftyexercise/test_log'),
     { schema: routeSchema('/Fiftyexercise/test_log'), compress: false },
     (request, reply) => {
       reply.type(JSON_TYPE).header('vary', 'accept-encoding');
       const send = (ends: string) => {
-        const plain = replies.made(`\0${ends}`, () => progressReply(ends));
+        const plain = progressReply(ends);
         const encoding = replyEncoding(request.headers['accept-encoding'], plain.length);
         if (encoding === undefined) return reply.send(plain);
         reply.header('content-encoding', encoding);
-        return reply.send(replies.made(`${encoding}\0${ends}`, () => encode(encoding, plain)));
+        return reply.send(packedReplies.made(`${encoding}\0${ends}`, () => encode(encoding, plain)));
       };
       const ends = committedEnds(ctx, request.body.uid);
       if (typeof ends !== 'string') return ends.then(send);

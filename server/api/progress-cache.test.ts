@@ -8,18 +8,15 @@ import { useServer } from '../test/helpers.ts';
 import { ProgressCache } from './progress-cache.ts';
 
 describe('progress kept between reads', () => {
-  // Two stores on one file: this process, and another process serving the same database.
   let dir: string;
   let here: Store;
-  let there: Store;
   let cache: ProgressCache<string>;
   let reads: string[];
 
   beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'morvane-progress-'));
     const sqliteFile = join(dir, 'db.sqlite');
-    here = await openStore({ sqliteFile });
-    there = await openStore({ sqliteFile });
+    here = await openStore({ sqliteFile, serverLock: 'alone' });
     cache = new ProgressCache(here.commits!, 100);
     reads = [];
     await here.db
@@ -29,7 +26,6 @@ describe('progress kept between reads', () => {
   });
   afterEach(async () => {
     await here.close();
-    await there.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -60,7 +56,6 @@ describe('progress kept between reads', () => {
       reread: ['a', 'b'],
       a: '50',
     },
-    { name: 'a write of another process', write: () => setBest(there, 'a', 50), reread: ['a', 'b'], a: '50' },
     {
       name: 'a named write that rolls back',
       write: () =>
@@ -111,8 +106,8 @@ describe('progress kept between reads', () => {
   });
 });
 
-describe('progress read through the server after writes', () => {
-  const server = useServer();
+describe('progress read through a server alone on its database, after writes', () => {
+  const server = useServer({ serverLock: 'alone' });
 
   it('answers each upload and an account removal at the next read', async () => {
     const s = server();

@@ -16,19 +16,18 @@ export interface Store {
   readonly dialect: Dialect;
   /** On SQLite: runs a compiled read at once, without the query builder's async path. */
   readonly readSync?: SyncReader;
-  /** On SQLite: when committed data may have changed, for a cache of it (`ProgressCache`). */
+  /** On SQLite: when committed data changes, for a cache of it (`ProgressCache`). */
   readonly commits?: CommitWatch;
   close(): Promise<void>;
 }
 
-/** When data committed to an SQLite file may have changed. */
+/** When data committed to an SQLite file changes. */
 export interface CommitWatch {
   /**
-   * A number that is different from the last call's whenever another connection (another process on
-   * the file) has committed since; this process's own writes do not move it, and in a process that
-   * holds the server lock alone nothing does.
+   * Whether this process holds the server lock alone (`takeServerLock`): then no other server process
+   * opens the file, and what this one commits is all that changes it.
    */
-  elsewhere(): number;
+  readonly alone: boolean;
   /** `listener` runs at once whenever a write batch of this process has committed or rolled back. */
   onBatchEnd(listener: (written: BatchWrites) => void): void;
   /**
@@ -147,9 +146,6 @@ function openSqlite(options: StoreOptions): Store {
     },
   });
   const db = new Kysely<Database>({ dialect });
-  // SQLite moves a connection's data_version when another connection has committed, never for its own
-  // commits: asked of the connection that writes, it tells other processes' writes from this one's.
-  const dataVersion = database.prepare('pragma data_version').pluck();
   // An in-memory database cannot be opened twice; its reads share the one connection.
   const reader = file === ':memory:' ? database : openReader(file);
   const readSync = statementReader(reader);
@@ -158,7 +154,7 @@ function openSqlite(options: StoreOptions): Store {
     dialect: 'sqlite',
     readSync,
     commits: {
-      elsewhere: lock?.taken === 'alone' ? () => 0 : () => Number(dataVersion.get()),
+      alone: lock?.taken === 'alone',
       onBatchEnd: (listener) => batchListeners.push(listener),
       learnerWrite: (uid) => dialect.learnerWrite(uid),
     },

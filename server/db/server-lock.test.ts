@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openStore } from './index.ts';
 import { type ServerLock, takeServerLock } from './server-lock.ts';
 
 describe('the server processes’ lock on a database file', () => {
@@ -33,6 +34,19 @@ describe('the server processes’ lock on a database file', () => {
     if (expected === 'refused')
       expect(() => take(second)).toThrow(/another server process serves .* on its own/);
     else expect(take(second)).toBe(expected);
+  });
+
+  it.each([
+    ['alone', true],
+    ['shared', false],
+    [undefined, false],
+  ] as const)('a store opened with the lock %s says it is alone: %s', async (serverLock, alone) => {
+    const store = await openStore({ sqliteFile: file, serverLock });
+    try {
+      expect(store.commits?.alone).toBe(alone);
+    } finally {
+      await store.close();
+    }
   });
 
   it('is free again once its holder lets go or is killed', async () => {

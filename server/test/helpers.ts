@@ -74,6 +74,8 @@ export interface ServerOptions {
   sweeps?: SweepOptions;
   /** Hears every route the server adds. */
   onRoute?: AppOptions['onRoute'];
+  /** The server lock to take on the SQLite file, as a served process does; none by default. */
+  serverLock?: AppOptions['serverLock'];
 }
 
 const TEST_LIMITS: Partial<ServerLimits> = {
@@ -116,6 +118,7 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       ...(options.random ? { random: options.random } : {}),
       ...(options.sweeps ? { sweeps: options.sweeps } : {}),
       ...(options.onRoute ? { onRoute: options.onRoute } : {}),
+      ...(options.serverLock ? { serverLock: options.serverLock } : {}),
       ...(options.distDir ? { distDir: options.distDir } : {}),
       ...(options.contentDir ? { contentDir: options.contentDir } : {}),
       // The maker's pages as a build writes them, unless the test brings its own.
