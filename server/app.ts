@@ -135,7 +135,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits,
     readSync: store.readSync,
     commits: store.commits,
-    progress: store.commits?.alone ? new ProgressCache<string>(store.commits, PROGRESS_KEPT) : undefined,
+    progress: store.commits?.alone ? new ProgressCache(store.commits, PROGRESS_KEPT) : undefined,
   };
   const contentDir = options.contentDir ?? join(root, 'server', 'content');
   const mediaDir = options.mediaDir ?? join(root, 'server', 'media');

@@ -28,10 +28,10 @@ export interface Context {
   readonly limits: ServerLimits;
   /** On SQLite, the busiest reads run through this, synchronously, outside any transaction. */
   readonly readSync?: SyncReader | undefined;
-  /** On SQLite: when committed data may have changed. */
+  /** On SQLite: when committed data changes. */
   readonly commits?: CommitWatch | undefined;
   /** On SQLite, learners' committed progress (as `progressEnds` writes it) kept between reads. */
-  readonly progress?: ProgressCache<string> | undefined;
+  readonly progress?: ProgressCache | undefined;
 }
 
 export type Api = FastifyInstance;

@@ -10,7 +10,7 @@ import { ProgressCache } from './progress-cache.ts';
 describe('progress kept between reads', () => {
   let dir: string;
   let here: Store;
-  let cache: ProgressCache<string>;
+  let cache: ProgressCache;
   let reads: string[];
 
   beforeEach(async () => {
@@ -97,7 +97,7 @@ describe('progress kept between reads', () => {
   });
 
   it('keeps the learners read last, up to its size', () => {
-    const small = new ProgressCache<string>(here.commits!, 2);
+    const small = new ProgressCache(here.commits!, 2);
     const count = { n: 0 };
     const get = (uid: string) => small.get(uid, () => String(++count.n));
     for (const uid of ['a', 'b', 'c', 'a']) get(uid);

@@ -12,8 +12,8 @@ import type { CommitWatch } from '../db/index.ts';
  * transaction, and each of their commits would empty it.
  * The learners read most recently are kept, `max` at most.
  */
-export class ProgressCache<V extends NonNullable<unknown>> {
-  private readonly kept: LRUCache<string, V>;
+export class ProgressCache {
+  private readonly kept: LRUCache<string, string>;
 
   constructor(commits: CommitWatch, max: number) {
     // Counted as sizes rather than as `max`, for which the cache would set aside its arrays for every
@@ -26,7 +26,7 @@ export class ProgressCache<V extends NonNullable<unknown>> {
   }
 
   /** The learner's progress: kept, or read now by `read` and kept. */
-  get(uid: string, read: () => V): V {
+  get(uid: string, read: () => string): string {
     let value = this.kept.get(uid);
     if (value === undefined) {
       value = read();

@@ -300,7 +300,7 @@ export class GroupCommitDriver implements Driver {
 
   private endTurn(): void {
     const batch = this.batch;
-    if (batch && this.member?.wrote && !this.member.named) batch.unnamed = true;
+    if (batch) this.foldMember(batch);
     this.member = undefined;
     if (batch && batch.members >= this.maxBatch) this.commitBatch();
     else if (batch && !this.flushing) {
@@ -360,9 +360,14 @@ export class GroupCommitDriver implements Driver {
       });
   }
 
+  /** A member that wrote without naming whose data may have changed anybody's. */
+  private foldMember(batch: Batch): void {
+    if (this.member?.wrote && !this.member.named) batch.unnamed = true;
+  }
+
   private ended(batch: Batch, committed: boolean): void {
     // The member under way when a batch fails goes with it.
-    if (this.member?.wrote && !this.member.named) batch.unnamed = true;
+    this.foldMember(batch);
     this.batchEnded({ committed, learners: batch.learners, unnamed: batch.unnamed });
   }
 
